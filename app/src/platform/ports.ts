@@ -1,0 +1,195 @@
+// One contract per device capability. Screens and services see only these;
+// each adapter (web, fake, later native) checks itself against them with `satisfies`.
+
+export type PlatformName = 'web' | 'android' | 'ios';
+
+/** Persistent text map; reads are answered synchronously from memory, every write is persisted. */
+export interface KeyValueStoragePort {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  keys(): string[];
+}
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface SqlDatabase {
+  /** Runs one statement with bound parameters. */
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  close(): Promise<void>;
+}
+
+export class DatabaseLockedError extends Error {
+  constructor() {
+    super('The favourites are open in another tab of this app.');
+    this.name = 'DatabaseLockedError';
+  }
+}
+
+export interface SqlDatabasePort {
+  /** Opens (creating if needed) the database with this file name. Rejects with DatabaseLockedError when another tab holds it. */
+  open(fileName: string): Promise<SqlDatabase>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface PositionOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+  /** 0: a cached fix is not accepted. */
+  maximumAge: number;
+}
+
+export interface GeolocationPort {
+  /** Rejects with an Error whose message is the platform's text. */
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+}
+
+export interface LocationSettingsPort {
+  /** Location services count as off only when the user has denied them. */
+  isLocationAvailable(): Promise<boolean>;
+  /** Opens the system's location settings where the platform can (Android); elsewhere does nothing. */
+  openLocationSettings(): Promise<void>;
+}
+
+export interface DeviceIdentityPort {
+  uuid(): string;
+  platform(): PlatformName;
+  /** Platform name as shown in the user-agent setting, for example "web". */
+  platformLabel(): string;
+  version(): string;
+}
+
+export interface PushIds {
+  playerId: string;
+  pushToken: string;
+}
+
+export interface PushPort {
+  init(appId: string, senderId: string, onOpened: (notification: unknown) => void): void;
+  /** Resolves when the push service answers; on the web it never reports identifiers (resolves null). */
+  getIds(): Promise<PushIds | null>;
+}
+
+/** Absent on the web: startup skips it. */
+export interface KeyboardPort {
+  hideAccessoryBar(hide: boolean): void;
+  disableScroll(disable: boolean): void;
+  show(): void;
+}
+
+/** Absent on the web: startup skips it. */
+export interface StatusBarPort {
+  styleDefault(): void;
+}
+
+export interface AppExitPort {
+  /** Ends the client. Returns false when the platform refused (a browser tab that the page did not open). */
+  exit(): boolean;
+}
+
+export interface ExternalBrowserPort {
+  open(url: string): void;
+}
+
+export interface DiallerPort {
+  dial(number: string): void;
+}
+
+export interface MailDraft {
+  to: string[];
+  cc?: string[];
+  bcc?: string[];
+  subject: string;
+  body: string;
+  isHtml?: boolean;
+}
+
+export interface MailComposerPort {
+  isAvailable(): Promise<boolean>;
+  open(draft: MailDraft): Promise<void>;
+}
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  url?: string;
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface ShareSheetPort {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+export interface ContactCard {
+  displayName: string;
+  organization?: string;
+  workPhone?: string;
+  email?: string;
+  url?: string;
+  street?: string;
+  locality?: string;
+  region?: string;
+  postalCode?: string;
+  note?: string;
+}
+
+export interface ContactsPort {
+  /** On the web: a vCard 3.0 file handed to the browser. */
+  save(contact: ContactCard): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpTransportPort {
+  /** Resolves with any HTTP status; rejects on no connection or when the time limit passes. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ConsolePort {
+  log(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  name: PlatformName;
+  /** Resolves once the device bridge can be used. */
+  ready(): Promise<void>;
+  storage: KeyValueStoragePort;
+  sql: SqlDatabasePort;
+  geolocation: GeolocationPort;
+  locationSettings: LocationSettingsPort;
+  device: DeviceIdentityPort;
+  push: PushPort;
+  keyboard?: KeyboardPort;
+  statusBar?: StatusBarPort;
+  app: AppExitPort;
+  browser: ExternalBrowserPort;
+  dialler: DiallerPort;
+  mail: MailComposerPort;
+  share: ShareSheetPort;
+  contacts: ContactsPort;
+  http: HttpTransportPort;
+  console: ConsolePort;
+}
