@@ -1,0 +1,151 @@
+// Renders the hand-written SVG pictures in this folder to the raster files
+// that the client loads from public/assets.
+//
+// Run by hand after changing a picture:
+//   node app/assets-src/render.mjs            (all pictures)
+//   node app/assets-src/render.mjs thumb tour (only outputs whose name contains a word)
+//
+// Needs a Chromium binary: the CHROMIUM environment variable, or one of the
+// usual names on PATH.
+
+import { accessSync, constants, existsSync } from 'node:fs';
+import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const outDir = path.resolve(here, '..', 'public', 'assets');
+
+const JPEG_QUALITY = 82;
+
+// Phone-sized pictures are drawn at 390x844 and rendered at 2x.
+const SCREEN = { width: 780, height: 1688 };
+
+const thumbs = [
+  'hotel',
+  'restaurant',
+  'travel',
+  'financial',
+  'electronic',
+  'computer',
+  'education',
+  'transportation',
+  'automotive',
+  'property',
+  'industry',
+  'chemical',
+];
+
+/** @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg'}[]} */
+const jobs = [
+  { src: 'icon.svg', out: 'icon.png', width: 512, height: 512, type: 'png' },
+  { src: 'icon.svg', out: 'favicon.png', width: 64, height: 64, type: 'png' },
+  { src: 'mascot.svg', out: 'mascot.png', width: 400, height: 400, type: 'png' },
+  { src: 'qvdefmarker.svg', out: 'qvdefmarker.png', width: 64, height: 80, type: 'png' },
+  { src: 'marker_selected.svg', out: 'marker_selected.png', width: 80, height: 100, type: 'png' },
+  { src: 'indi.svg', out: 'indi.png', width: 64, height: 64, type: 'png' },
+  ...thumbs.map((name) => ({
+    src: `thumb-${name}.svg`,
+    out: `thumb-${name}.jpg`,
+    width: 360,
+    height: 240,
+    type: /** @type {const} */ ('jpeg'),
+  })),
+  { src: 'nasional.svg', out: 'nasional.jpg', ...SCREEN, type: 'jpeg' },
+  { src: 'people.svg', out: 'people.jpg', ...SCREEN, type: 'jpeg' },
+  { src: 'business01.svg', out: 'img/business01.jpg', ...SCREEN, type: 'jpeg' },
+  { src: 'product.svg', out: 'img/product.jpg', ...SCREEN, type: 'jpeg' },
+  { src: 'phone.svg', out: 'img/phone.jpg', ...SCREEN, type: 'jpeg' },
+  ...[1, 2, 3, 4, 5].map((n) => ({
+    src: `take-a-tour${n}.svg`,
+    out: `take-a-tour${n}.jpg`,
+    ...SCREEN,
+    type: /** @type {const} */ ('jpeg'),
+  })),
+];
+
+// Files that are plain copies of another rendered file.
+const copies = [{ from: 'nasional.jpg', to: 'img/nasional.jpg' }];
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM;
+  if (fromEnv) return fromEnv;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM or put chromium on PATH.');
+}
+
+function page(svg, width, height, opaque) {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><style>
+html, body { margin: 0; padding: 0; background: ${opaque ? '#ffffff' : 'transparent'}; }
+svg { display: block; width: ${width}px; height: ${height}px; }
+</style></head><body>${svg}</body></html>`;
+}
+
+async function main() {
+  const filters = process.argv.slice(2);
+  const selected = jobs.filter((j) => filters.length === 0 || filters.some((f) => j.out.includes(f)));
+
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
+    const tab = await context.newPage();
+    for (const job of selected) {
+      const svg = await readFile(path.join(here, job.src), 'utf8');
+      const opaque = job.type === 'jpeg';
+      await tab.setViewportSize({ width: job.width, height: job.height });
+      await tab.setContent(page(svg, job.width, job.height, opaque), { waitUntil: 'load' });
+      await tab.evaluate(() => document.fonts.ready);
+      const target = path.join(outDir, job.out);
+      await mkdir(path.dirname(target), { recursive: true });
+      await tab.screenshot({
+        path: target,
+        type: job.type,
+        ...(job.type === 'jpeg' ? { quality: JPEG_QUALITY } : { omitBackground: true }),
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
+      });
+      const { size } = await stat(target);
+      console.log(`${job.out.padEnd(26)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+
+  for (const { from, to } of copies) {
+    const source = path.join(outDir, from);
+    if (filters.length > 0 && !filters.some((f) => to.includes(f) || from.includes(f))) continue;
+    if (!existsSync(source)) continue;
+    const target = path.join(outDir, to);
+    await mkdir(path.dirname(target), { recursive: true });
+    await copyFile(source, target);
+    console.log(`${to.padEnd(26)} copy of ${from}`);
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,68 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/global.css';
+import { createWebPlatform } from './platform';
+import { ConfigErrorPage } from './shell/ConfigErrorPage';
+import { ConfigError, parseConfig } from './shell/config';
+import { Frame } from './shell/Frame';
+import { composeServices } from './shell/services';
+import { ServicesContext } from './shell/ServicesContext';
+import { onPlatformReady, runStartup } from './shell/startup';
+import { pages } from './pages';
+
+declare global {
+  interface Window {
+    /** Set by browser tests: no transitions, so that timings are exact. */
+    __TARVEX_NO_ANIMATION__?: boolean;
+  }
+}
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !window.__TARVEX_NO_ANIMATION__ });
+
+const root = createRoot(document.getElementById('root')!);
+const platform = createWebPlatform();
+
+async function readConfigText(): Promise<string> {
+  const response = await platform.http.send({ method: 'GET', url: '/config.json', timeoutMs: 15000 });
+  if (response.status === 404) throw new ConfigError('config.json is missing beside index.html.');
+  if (response.status < 200 || response.status > 299) {
+    throw new ConfigError(`config.json could not be loaded (HTTP ${response.status}).`);
+  }
+  return response.text;
+}
+
+async function boot(): Promise<void> {
+  let services;
+  try {
+    services = composeServices(platform, parseConfig(await readConfigText()));
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    root.render(<ConfigErrorPage message={message} />);
+    return;
+  }
+  root.render(
+    <ServicesContext.Provider value={services}>
+      <Frame pages={pages} />
+    </ServicesContext.Provider>,
+  );
+  onPlatformReady(platform, () =>
+    runStartup({
+      platform,
+      settings: services.settings,
+      myFactory: services.myFactory,
+      popups: services.popups,
+      favouritesDb: services.favouritesDb,
+      config: services.config,
+      console: platform.console,
+    }),
+  );
+}
+
+void boot();

@@ -1,0 +1,82 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { ClosedPage } from './ClosedPage';
+import { MenuView } from './MenuView';
+import { OverlayView } from './OverlayView';
+import { PopupView } from './PopupView';
+import { reactRoutePattern, type RouteName } from './routes';
+import { useServices } from './ServicesContext';
+import { IonPage } from '@ionic/react';
+
+export type RoutePages = Record<RouteName, () => ReactNode>;
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker,ion-toast';
+
+/** An overlay that is up and that the UI kit does not close on back (the loading overlay). */
+function overlayIsUp(): boolean {
+  return [...document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS)].some(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+}
+
+// Above the router's own action, below the menu (99) and the dismissable overlays (100).
+const FRAME_BACK_PRIORITY = 10;
+
+function FrameBody({ pages }: { pages: RoutePages }) {
+  const services = useServices();
+  const router = useIonRouter();
+  useLocation(); // re-render on every navigation so the menu follows the back target
+  useLayoutEffect(() => services.navigator.attach(router), [services.navigator, router]);
+  const hasBack = router.canGoBack();
+
+  useEffect(() => {
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        FRAME_BACK_PRIORITY,
+        () => {
+          if (overlayIsUp()) return;
+          if (services.appCtrl.backButton(services.navigator.currentRoute()) === 'exit-dialog') {
+            void services.appCtrl.exitDialog();
+          } else {
+            services.navigator.back();
+          }
+        },
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [services]);
+
+  return (
+    <>
+      <MenuView hasBack={hasBack} />
+      <IonRouterOutlet id="main">
+        {(Object.keys(pages) as RouteName[]).map((name) => (
+          <Route
+            key={name}
+            path={reactRoutePattern(name)}
+            element={<Suspense fallback={<IonPage />}>{pages[name]()}</Suspense>}
+          />
+        ))}
+        <Route path="*" element={<Navigate to="/app/home" replace />} />
+      </IonRouterOutlet>
+    </>
+  );
+}
+
+export function Frame({ pages }: { pages: RoutePages }) {
+  const { closed } = useServices();
+  const isClosed = useStore(closed, (s) => s.closed);
+  if (isClosed) return <ClosedPage />;
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <FrameBody pages={pages} />
+      </IonReactRouter>
+      <OverlayView />
+      <PopupView />
+    </IonApp>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import * as icons from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { menuController } from '@ionic/core/components';
+import { CLIENT_VERSION } from './version';
+import { MENU_ENTRIES, visibleEntries } from './menu';
+import { useServices } from './ServicesContext';
+
+const iconOf = (name: string): string => (icons as Record<string, string>)[name] ?? icons.ellipseOutline;
+
+/** The side menu; it is disabled while the shown screen has a back button. */
+export function MenuView({ hasBack }: { hasBack: boolean }) {
+  const { appCtrl, navigator } = useServices();
+  const state = useStore(appCtrl.store);
+  const entries = visibleEntries(state);
+  return (
+    <IonMenu contentId="main" menuId="main-menu" disabled={hasBack} type="overlay">
+      <IonContent>
+        <div className="menu-header" onClick={() => void menuController.close('main-menu')}>
+          <img src="/assets/icon.png" alt="" />
+          <div className="menu-greeting" data-testid="menu-greeting">
+            {state.welcome}, v{CLIENT_VERSION}
+          </div>
+        </div>
+        <IonList className="menu-list" lines="none">
+          {entries.map((entry) => (
+            <IonMenuToggle key={entry.text} autoHide={false}>
+              <IonItem button detail={false} onClick={() => navigator.root(entry.target)}>
+                <IonIcon slot="start" icon={iconOf(entry.icon)} aria-hidden="true" />
+                <IonLabel>{entry.text}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,40 @@
+import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { decodeRouteParam } from './routes';
+import type { Services } from './services';
+import { useServices } from './ServicesContext';
+
+/** What a screen's logic may offer to the lifecycle signals. */
+export interface ScreenCtrl {
+  beforeEnter?(): void;
+  enter?(): void;
+  leave?(): void;
+}
+
+export type RouteParams = Record<string, string | undefined>;
+
+/** The screen's route parameters as the texts that were navigated with. */
+export function useRouteParams(): RouteParams {
+  const raw = useParams();
+  const decoded: RouteParams = {};
+  for (const [name, value] of Object.entries(raw)) decoded[name] = decodeRouteParam(value);
+  return decoded;
+}
+
+/**
+ * Makes the screen's logic once per screen instance and wires the lifecycle signals to it;
+ * every enter signal also reaches the menu frame.
+ */
+export function useScreen<T extends ScreenCtrl>(create: (services: Services, params: RouteParams) => T): T {
+  const services = useServices();
+  const params = useRouteParams();
+  const [ctrl] = useState(() => create(services, params));
+  useIonViewWillEnter(() => ctrl.beforeEnter?.());
+  useIonViewDidEnter(() => {
+    services.appCtrl.enter();
+    ctrl.enter?.();
+  });
+  useIonViewWillLeave(() => ctrl.leave?.());
+  return ctrl;
+}

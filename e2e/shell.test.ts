@@ -1,0 +1,62 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import { clientUrl, closeBrowser, hardwareBack, newPhone, POSITION, settle } from './support/browser';
+import { waitForActivity } from './support/db';
+
+afterAll(closeBrowser);
+
+describe('application frame', () => {
+  test('first start: an unknown address reaches home, the menu greets and lists the signed-out entries', async () => {
+    const { context, page } = await newPhone();
+    await page.goto(clientUrl('/no/such/place'));
+    await page.waitForURL('**/app/home');
+    await settle(page);
+    await page.locator('ion-menu-button:visible').first().click();
+    const greeting = page.getByTestId('menu-greeting');
+    await expect.poll(() => greeting.textContent()).toBe('Welcome QVers, v2.0.6');
+    const entries = await page.locator('ion-menu ion-item ion-label').allTextContents();
+    expect(entries).toEqual([
+      'Back To Home',
+      'Orbisk 360 (beta)',
+      'My Favourite Listing',
+      'Find Business',
+      'Take A Tour',
+      'Submit Listing',
+      'Register Me',
+      'Let Me In',
+    ]);
+    await page.screenshot({ path: 'e2e/artifacts/menu.png' });
+    await context.close();
+  });
+
+  test('hardware back on home opens the exit dialog and a second press closes it', async () => {
+    const { context, page } = await newPhone();
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    await hardwareBack(page);
+    const dialog = page.locator('ion-alert');
+    await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Leaving Tarvex Services');
+    await page.screenshot({ path: 'e2e/artifacts/exit-dialog.png' });
+    await hardwareBack(page);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(page.url()).toMatch(/\/app\/home$/);
+    await context.close();
+  });
+
+  test('the home visit reaches the activity service with the position, and a reload keeps the settings', async () => {
+    const { context, page } = await newPhone();
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    const clientID = await page.evaluate(() => localStorage.getItem('tarvex:clientid'));
+    expect(clientID).toBeTruthy();
+    await page.reload();
+    await settle(page);
+    expect(await page.evaluate(() => localStorage.getItem('tarvex:clientid'))).toBe(clientID);
+    const record = await waitForActivity(
+      (r) => r.clientID === clientID && r.activity === 'Home Page' && r.latitude !== 'undefined',
+    );
+    expect(Number(record.latitude)).toBeCloseTo(POSITION.latitude, 4);
+    expect(Number(record.longitude)).toBeCloseTo(POSITION.longitude, 4);
+    expect(record.imei).toBe('undefined');
+    await context.close();
+  });
+});
