@@ -16,7 +16,7 @@ describe('memory sql database', () => {
 
   it('insert: bound text that looks like SQL is stored verbatim and runs nothing', async () => {
     const hostile = "x'); DROP TABLE my_favourite; --";
-    await db.execute(insertFavourite, [7, hostile, "O'Neil \"&amp;\" Sons", null]);
+    await db.execute(insertFavourite, [7, hostile, 'O\'Neil "&amp;" Sons', null]);
 
     const { rows } = await db.execute('SELECT company, popular, city FROM my_favourite');
     expect(rows).toEqual([{ company: hostile, popular: 'O\'Neil "&amp;" Sons', city: null }]);
@@ -91,13 +91,16 @@ describe('memory sql database', () => {
     ['a syntax error', 'SELEC 1', [], /syntax error/],
     ['more parameters than placeholders', 'SELECT ?', [1, 2], /./],
     ['empty text', '   ', [], /./],
-  ])('execute: %s rejects with the engine message and leaves the data', async (_name, sql, params, message) => {
-    await db.execute(insertFavourite, [1, 'A', null, null]);
+  ])(
+    'execute: %s rejects with the engine message and leaves the data',
+    async (_name, sql, params, message) => {
+      await db.execute(insertFavourite, [1, 'A', null, null]);
 
-    await expect(db.execute(sql, params)).rejects.toThrow(message);
-    const { rows } = await db.execute('SELECT COUNT(*) AS n FROM my_favourite');
-    expect(rows).toEqual([{ n: 1 }]);
-  });
+      await expect(db.execute(sql, params)).rejects.toThrow(message);
+      const { rows } = await db.execute('SELECT COUNT(*) AS n FROM my_favourite');
+      expect(rows).toEqual([{ n: 1 }]);
+    },
+  );
 
   it('close: later statements reject; closing twice is harmless', async () => {
     await db.close();

@@ -9,16 +9,13 @@ export type SqliteEngine = Pick<Sqlite3Static, 'oo1' | 'capi'> & {
 // Names browsers give the error of createSyncAccessHandle while another context holds the file.
 const lockedErrorNames = new Set(['NoModificationAllowedError', 'InvalidStateError']);
 
-function errorName(error: unknown): string {
-  return error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
-    ? String((error as { name: unknown }).name)
-    : 'Error';
+function errorField(error: unknown, field: 'name' | 'message'): string | undefined {
+  if (typeof error !== 'object' || error === null || !(field in error)) return undefined;
+  return String((error as Record<string, unknown>)[field]);
 }
 
-function errorMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
-}
+const errorName = (error: unknown): string => errorField(error, 'name') ?? 'Error';
+const errorMessage = (error: unknown): string => errorField(error, 'message') ?? String(error);
 
 function isLockError(error: unknown): boolean {
   return lockedErrorNames.has(errorName(error)) || /access handle/i.test(errorMessage(error));
@@ -27,6 +24,13 @@ function isLockError(error: unknown): boolean {
 function isOpfsMissing(error: unknown): boolean {
   return errorName(error) === 'SecurityError' || /missing required opfs/i.test(errorMessage(error));
 }
+
+const poolOptions = {
+  // A failed attempt must not remove the pool's files: they may be another tab's live data.
+  preserveOnInitFailure: true,
+  // Without this a retry after the other tab has gone would only repeat the first failure.
+  forceReinitIfPreviouslyFailed: true,
+};
 
 function failure(error: unknown, locked = false): SqlWorkerFailure {
   return { name: errorName(error), message: errorMessage(error), locked };
@@ -49,11 +53,7 @@ export function createSqlWorkerHandler(
     if (pool !== undefined) return pool;
     if (!sqlite3.installOpfsSAHPoolVfs) return (pool = null);
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({
-        // A failed attempt must not remove the pool's files, which may be another tab's live data.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      });
+      pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
       return pool;
     } catch (error) {
       if (isOpfsMissing(error)) return (pool = null);

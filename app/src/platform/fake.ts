@@ -1,0 +1,385 @@
+import { createMemorySqlDatabase } from './memory-sql';
+import type {
+  AppExitPort,
+  ContactCard,
+  ContactsPort,
+  DeviceIdentityPort,
+  DiallerPort,
+  ExternalBrowserPort,
+  GeolocationPort,
+  HttpRequest,
+  HttpResponse,
+  HttpTransportPort,
+  KeyboardPort,
+  KeyValueStoragePort,
+  LocationSettingsPort,
+  MailComposerPort,
+  MailDraft,
+  Platform,
+  PlatformName,
+  Position,
+  PositionOptions,
+  PushIds,
+  PushPort,
+  ShareContent,
+  ShareOutcome,
+  ShareSheetPort,
+  SqlDatabase,
+  SqlDatabasePort,
+  StatusBarPort,
+} from './ports';
+
+/** Storage whose entries a test can read and seed directly. */
+export interface FakeStorage extends KeyValueStoragePort {
+  entries: Map<string, string>;
+}
+
+/** One request of a test fake, answered by the fake's script or later by the test itself. */
+export interface FakeCall<Input, Output> {
+  input: Input;
+  resolve(output: Output): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Geolocation: each request takes the next queued answer, else asks `respond`, else waits
+ * in `requests` until the test answers it (useful for overlapping requests).
+ */
+export interface FakeGeolocation extends GeolocationPort {
+  requests: Array<FakeCall<PositionOptions, Position>>;
+  queue(...answers: Array<Position | Error>): void;
+  respond?: (options: PositionOptions) => Position | Error;
+}
+
+export interface FakeLocationSettings extends LocationSettingsPort {
+  /** The answer of isLocationAvailable; an Error makes it reject. */
+  available: boolean | Error;
+  settingsOpened: number;
+}
+
+export interface FakeDevice extends DeviceIdentityPort {
+  identity: { uuid: string; platform: PlatformName; platformLabel: string; version: string };
+}
+
+/** Push: getIds waits until the test calls deliverIds; openNotification calls the init handler. */
+export interface FakePush extends PushPort {
+  initCalls: Array<{ appId: string; senderId: string }>;
+  deliverIds(ids: PushIds | null): void;
+  openNotification(notification: unknown): void;
+}
+
+export interface FakeKeyboard extends KeyboardPort {
+  calls: string[];
+}
+
+export interface FakeStatusBar extends StatusBarPort {
+  calls: string[];
+}
+
+export interface FakeApp extends AppExitPort {
+  exitAllowed: boolean;
+  exits: number;
+}
+
+export interface FakeBrowser extends ExternalBrowserPort {
+  urls: string[];
+}
+
+export interface FakeDialler extends DiallerPort {
+  numbers: string[];
+}
+
+export interface FakeMail extends MailComposerPort {
+  available: boolean;
+  drafts: MailDraft[];
+}
+
+export interface FakeShare extends ShareSheetPort {
+  outcome: ShareOutcome;
+  shared: ShareContent[];
+}
+
+export interface FakeContacts extends ContactsPort {
+  saved: ContactCard[];
+  /** When set, save rejects with it. */
+  error: Error | null;
+}
+
+export type HttpAnswer = HttpResponse | Error;
+export type HttpMatch = string | RegExp | ((request: HttpRequest) => boolean);
+
+/**
+ * HTTP: a request goes to the latest handler whose match fits (a string matches when the URL
+ * contains it), else takes the next queued answer, else waits in `requests` for the test.
+ * An Error as answer rejects, like a lost connection.
+ */
+export interface FakeHttp extends HttpTransportPort {
+  requests: Array<FakeCall<HttpRequest, HttpResponse>>;
+  on(match: HttpMatch, answer: HttpAnswer | ((request: HttpRequest) => HttpAnswer)): void;
+  queue(...answers: HttpAnswer[]): void;
+}
+
+/** SQL on real in-memory SQLite; one database per file name, kept across close and reopen. */
+export interface FakeSql extends SqlDatabasePort {
+  opened: string[];
+  /** When set, open rejects with it (for example `new DatabaseLockedError()`). */
+  openError: Error | null;
+}
+
+/** A platform for unit tests: every port scriptable and recorded; console lines collect in `log`. */
+export interface FakePlatform extends Platform {
+  log: string[];
+  storage: FakeStorage;
+  sql: FakeSql;
+  geolocation: FakeGeolocation;
+  locationSettings: FakeLocationSettings;
+  device: FakeDevice;
+  push: FakePush;
+  keyboard: FakeKeyboard;
+  statusBar: FakeStatusBar;
+  app: FakeApp;
+  browser: FakeBrowser;
+  dialler: FakeDialler;
+  mail: FakeMail;
+  share: FakeShare;
+  contacts: FakeContacts;
+  http: FakeHttp;
+}
+
+/** A JSON answer for the HTTP fake. */
+export function httpJson(body: unknown, status = 200): HttpResponse {
+  return { status, text: JSON.stringify(body) };
+}
+
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
+function logLine(parts: unknown[]): string {
+  return parts
+    .map((part) => {
+      if (typeof part === 'string') return part;
+      if (part instanceof Error) return String(part);
+      try {
+        return JSON.stringify(part) ?? String(part);
+      } catch {
+        return String(part);
+      }
+    })
+    .join(' ');
+}
+
+function scripted<Input, Output>(
+  calls: Array<FakeCall<Input, Output>>,
+  input: Input,
+  answer: Output | Error | undefined,
+): Promise<Output> {
+  return new Promise<Output>((resolve, reject) => {
+    calls.push({ input, resolve, reject });
+    if (answer instanceof Error) reject(answer);
+    else if (answer !== undefined) resolve(answer);
+  });
+}
+
+function fakeStorage(): FakeStorage {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => void entries.set(key, value),
+    keys: () => [...entries.keys()],
+  };
+}
+
+function fakeSql(): FakeSql {
+  const databases = new Map<string, Promise<SqlDatabase>>();
+  const sql: FakeSql = {
+    opened: [],
+    openError: null,
+    async open(fileName) {
+      sql.opened.push(fileName);
+      if (sql.openError) throw sql.openError;
+      if (!databases.has(fileName)) databases.set(fileName, createMemorySqlDatabase());
+      const db = await databases.get(fileName)!;
+      let closed = false;
+      return {
+        async execute(statement, params) {
+          if (closed) throw new Error('The database is closed.');
+          return db.execute(statement, params);
+        },
+        async close() {
+          closed = true;
+        },
+      };
+    },
+  };
+  return sql;
+}
+
+function fakeGeolocation(): FakeGeolocation {
+  const answers: Array<Position | Error> = [];
+  const geolocation: FakeGeolocation = {
+    requests: [],
+    queue: (...more) => void answers.push(...more),
+    getCurrentPosition(options) {
+      const answer = answers.length > 0 ? answers.shift() : geolocation.respond?.(options);
+      return scripted(geolocation.requests, options, answer);
+    },
+  };
+  return geolocation;
+}
+
+function fakePush(): FakePush {
+  let onOpened: ((notification: unknown) => void) | undefined;
+  let delivered: { ids: PushIds | null } | undefined;
+  const waiting: Array<(ids: PushIds | null) => void> = [];
+  const push: FakePush = {
+    initCalls: [],
+    init(appId, senderId, handler) {
+      push.initCalls.push({ appId, senderId });
+      onOpened = handler;
+    },
+    getIds() {
+      if (delivered) return Promise.resolve(delivered.ids);
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    deliverIds(ids) {
+      delivered = { ids };
+      for (const resolve of waiting.splice(0)) resolve(ids);
+    },
+    openNotification(notification) {
+      onOpened?.(notification);
+    },
+  };
+  return push;
+}
+
+function fakeHttp(): FakeHttp {
+  const handlers: Array<{ match: HttpMatch; answer: HttpAnswer | ((request: HttpRequest) => HttpAnswer) }> =
+    [];
+  const answers: HttpAnswer[] = [];
+  const matches = (match: HttpMatch, request: HttpRequest): boolean =>
+    typeof match === 'string'
+      ? request.url.includes(match)
+      : match instanceof RegExp
+        ? match.test(request.url)
+        : match(request);
+  const http: FakeHttp = {
+    requests: [],
+    on: (match, answer) => void handlers.unshift({ match, answer }),
+    queue: (...more) => void answers.push(...more),
+    send(request) {
+      const handler = handlers.find(({ match }) => matches(match, request));
+      let answer: HttpAnswer | undefined;
+      try {
+        answer = handler
+          ? typeof handler.answer === 'function'
+            ? handler.answer(request)
+            : handler.answer
+          : answers.shift();
+      } catch (error) {
+        answer = asError(error);
+      }
+      return scripted(http.requests, request, answer);
+    },
+  };
+  return http;
+}
+
+/**
+ * Builds a fake platform. It looks like a phone with every bridge (name "android", keyboard and
+ * status bar present); pass overrides to replace ports, e.g. `{ keyboard: undefined }` for the web.
+ */
+export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
+  const log: string[] = [];
+  const identity: FakeDevice['identity'] = {
+    uuid: '00000000-0000-4000-8000-000000000001',
+    platform: 'android',
+    platformLabel: 'Android',
+    version: '14',
+  };
+  const keyboard: FakeKeyboard = {
+    calls: [],
+    hideAccessoryBar: (hide) => void keyboard.calls.push(`hideAccessoryBar(${hide})`),
+    disableScroll: (disable) => void keyboard.calls.push(`disableScroll(${disable})`),
+    show: () => void keyboard.calls.push('show()'),
+  };
+  const statusBar: FakeStatusBar = {
+    calls: [],
+    styleDefault: () => void statusBar.calls.push('styleDefault()'),
+  };
+  const locationSettings: FakeLocationSettings = {
+    available: true,
+    settingsOpened: 0,
+    async isLocationAvailable() {
+      if (locationSettings.available instanceof Error) throw locationSettings.available;
+      return locationSettings.available;
+    },
+    async openLocationSettings() {
+      locationSettings.settingsOpened++;
+    },
+  };
+  const app: FakeApp = {
+    exitAllowed: true,
+    exits: 0,
+    exit() {
+      app.exits++;
+      return app.exitAllowed;
+    },
+  };
+  const mail: FakeMail = {
+    available: true,
+    drafts: [],
+    isAvailable: async () => mail.available,
+    open: async (draft) => void mail.drafts.push(draft),
+  };
+  const share: FakeShare = {
+    outcome: 'shared',
+    shared: [],
+    async share(content) {
+      share.shared.push(content);
+      return share.outcome;
+    },
+  };
+  const contacts: FakeContacts = {
+    saved: [],
+    error: null,
+    async save(contact) {
+      if (contacts.error) throw contacts.error;
+      contacts.saved.push(contact);
+    },
+  };
+  const browser: FakeBrowser = { urls: [], open: (url) => void browser.urls.push(url) };
+  const dialler: FakeDialler = { numbers: [], dial: (number) => void dialler.numbers.push(number) };
+
+  const platform: FakePlatform = {
+    name: 'android',
+    ready: () => Promise.resolve(),
+    log,
+    storage: fakeStorage(),
+    sql: fakeSql(),
+    geolocation: fakeGeolocation(),
+    locationSettings,
+    device: {
+      identity,
+      uuid: () => identity.uuid,
+      platform: () => identity.platform,
+      platformLabel: () => identity.platformLabel,
+      version: () => identity.version,
+    },
+    push: fakePush(),
+    keyboard,
+    statusBar,
+    app,
+    browser,
+    dialler,
+    mail,
+    share,
+    contacts,
+    http: fakeHttp(),
+    console: { log: (...parts) => void log.push(logLine(parts)) },
+  } satisfies FakePlatform;
+  return Object.assign(platform, overrides) as Omit<FakePlatform, keyof O> & O;
+}

@@ -1,0 +1,2 @@
+export * from './ports';
+export { createWebPlatform } from './web/index';

@@ -1,0 +1,51 @@
+import type { Platform } from '../ports';
+import { createWebAppExit } from './app-exit';
+import { createWebBrowser } from './browser';
+import { createWebConsole } from './console';
+import { createWebContacts } from './contacts';
+import { createWebDevice } from './device';
+import { createWebDialler } from './dialler';
+import { createWebGeolocation } from './geolocation';
+import { createWebHttp } from './http';
+import { createWebLocationSettings } from './location-settings';
+import { createWebMail } from './mail';
+import { createWebPush } from './push';
+import { createWebShare } from './share';
+import { createWebSql } from './sql';
+import { createWebStorage } from './storage';
+
+/** Resolves once the document has loaded; the web has no device bridge to wait for. */
+export function documentLoaded(
+  doc: { readyState: DocumentReadyState; defaultView: Pick<Window, 'addEventListener'> | null } = document,
+): Promise<void> {
+  if (doc.readyState === 'complete' || !doc.defaultView) return Promise.resolve();
+  const win = doc.defaultView;
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** The platform of a phone's (or any) web browser. Keyboard and status bar do not exist here. */
+export function createWebPlatform(): Platform {
+  const log = createWebConsole();
+  const storage = createWebStorage();
+  const loaded = documentLoaded();
+  return {
+    name: 'web',
+    ready: () => loaded,
+    storage,
+    sql: createWebSql({ console: log }),
+    geolocation: createWebGeolocation(),
+    locationSettings: createWebLocationSettings(),
+    device: createWebDevice(storage),
+    push: createWebPush(log),
+    keyboard: undefined,
+    statusBar: undefined,
+    app: createWebAppExit(),
+    browser: createWebBrowser(),
+    dialler: createWebDialler(),
+    mail: createWebMail(),
+    share: createWebShare(),
+    contacts: createWebContacts(),
+    http: createWebHttp(),
+    console: log,
+  } satisfies Platform;
+}
