@@ -1,0 +1,81 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import {
+  DatabaseLockedError,
+  type SqlDatabase,
+  type SqlDatabasePort,
+  type SqlResult,
+  type SqlValue,
+} from '../platform/ports';
+
+export const FAVOURITES_DB_FILE = 'db_qv_id.db';
+
+export type FavouritesDatabaseState = 'closed' | 'opening' | 'open' | 'locked' | 'failed';
+
+interface Waiter {
+  resolve(db: SqlDatabase): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The one favourites database handle for the life of the client. Statements given before the database
+ * is open wait for it. While another tab holds the database, opening is tried again every few seconds.
+ */
+export class FavouritesDatabase {
+  readonly store: StoreApi<{ state: FavouritesDatabaseState }> = createStore(() => ({
+    state: 'closed' as FavouritesDatabaseState,
+  }));
+  private db: SqlDatabase | null = null;
+  private error: unknown = null;
+  private waiters: Waiter[] = [];
+  private opening: Promise<void> | null = null;
+
+  constructor(private readonly retryMs = 3000) {}
+
+  get state(): FavouritesDatabaseState {
+    return this.store.getState().state;
+  }
+
+  /** Opens once; later calls return the first attempt. Rejects when opening fails. */
+  open(port: SqlDatabasePort): Promise<void> {
+    this.opening ??= this.attempt(port);
+    return this.opening;
+  }
+
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult> {
+    if (this.db) return this.db.execute(sql, params);
+    if (this.state === 'locked' || this.state === 'failed') return Promise.reject(this.error);
+    return new Promise<SqlDatabase>((resolve, reject) => this.waiters.push({ resolve, reject })).then((db) =>
+      db.execute(sql, params),
+    );
+  }
+
+  private async attempt(port: SqlDatabasePort): Promise<void> {
+    this.setState('opening');
+    try {
+      this.db = await port.open(FAVOURITES_DB_FILE);
+    } catch (error) {
+      this.error = error;
+      const locked =
+        error instanceof DatabaseLockedError ||
+        (error instanceof Error && error.name === 'DatabaseLockedError');
+      this.setState(locked ? 'locked' : 'failed');
+      this.release((waiter) => waiter.reject(error));
+      if (locked) setTimeout(() => void this.attempt(port).catch(() => {}), this.retryMs);
+      throw error;
+    }
+    this.error = null;
+    this.setState('open');
+    const db = this.db;
+    this.release((waiter) => waiter.resolve(db));
+  }
+
+  private release(settle: (waiter: Waiter) => void): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    waiters.forEach(settle);
+  }
+
+  private setState(state: FavouritesDatabaseState): void {
+    this.store.setState({ state });
+  }
+}

@@ -1,0 +1,130 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ConsolePort, Platform } from '../platform/ports';
+import type { Messages } from './messages';
+import type { Popup, Popups } from './popups';
+import { HOME_ROUTE, type RouteName } from './routes';
+import { isSignedIn, KEY, type Settings } from './settings';
+import { CLIENT_VERSION } from './version';
+
+export interface MenuState {
+  welcome: string;
+  name: string;
+  signedIn: boolean;
+  showPassword: boolean;
+  showConfirm: boolean;
+}
+
+export type EntryVisibility = 'always' | 'signedOut' | 'signedIn';
+
+export interface MenuEntry {
+  text: string;
+  target: RouteName;
+  /** An ionicons icon name. */
+  icon: string;
+  visibility: EntryVisibility;
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { text: 'Back To Home', target: 'app.home', icon: 'homeOutline', visibility: 'always' },
+  { text: 'Orbisk 360 (beta)', target: 'app.ar', icon: 'scanOutline', visibility: 'always' },
+  { text: 'My Favourite Listing', target: 'app.favourite', icon: 'heartOutline', visibility: 'always' },
+  { text: 'Find Business', target: 'app.findbusiness', icon: 'searchOutline', visibility: 'always' },
+  { text: 'Take A Tour', target: 'app.take_a_tour', icon: 'compassOutline', visibility: 'always' },
+  { text: 'Submit Listing', target: 'app.submitlisting', icon: 'createOutline', visibility: 'always' },
+  { text: 'Register Me', target: 'app.register', icon: 'personAddOutline', visibility: 'signedOut' },
+  { text: 'Let Me In', target: 'app.login', icon: 'logInOutline', visibility: 'signedOut' },
+  { text: 'Let Me Out', target: 'app.logout', icon: 'logOutOutline', visibility: 'signedIn' },
+];
+
+export function visibleEntries(state: Pick<MenuState, 'signedIn'>): MenuEntry[] {
+  return MENU_ENTRIES.filter(
+    (entry) => entry.visibility === 'always' || (entry.visibility === 'signedIn') === state.signedIn,
+  );
+}
+
+export function greetingLine(welcome: string): string {
+  return `${welcome}, v${CLIENT_VERSION}`;
+}
+
+export const EXIT_DIALOG: Popup = {
+  title: 'Leaving Tarvex Services',
+  body: 'Do you really want to leave now?...We missed you already',
+  bodyClass: 'bold-center sad-face',
+  bodyIcon: 'sadOutline',
+  buttons: [
+    { text: 'Go back to QV Services', role: 'cancel', cssClass: 'small' },
+    { text: 'Sorry, I have to leave', cssClass: 'small orange' },
+  ],
+};
+const LEAVE = 1;
+
+export interface AppCtrlDeps {
+  settings: Settings;
+  messages: Messages;
+  popups: Popups;
+  platform: Platform;
+  console: ConsolePort;
+  /** The platform would not end the client (a browser tab the page did not open). */
+  onExitRefused: () => void;
+}
+
+function welcomeFor(name: string | undefined): string {
+  return name !== undefined ? 'Welcome, ' + name : 'Welcome QVers';
+}
+
+/** The Menu frame: greeting, sign-in entries, back button, exit dialog and the two password switches. */
+export class AppCtrl {
+  readonly store: StoreApi<MenuState>;
+
+  constructor(private readonly deps: AppCtrlDeps) {
+    const name = deps.settings.get(KEY.name);
+    this.store = createStore<MenuState>(() => ({
+      welcome: welcomeFor(name),
+      name: name ?? '',
+      signedIn: isSignedIn(deps.settings),
+      showPassword: false,
+      showConfirm: false,
+    }));
+  }
+
+  /** On every enter signal of the frame and of each screen inside it. */
+  enter(): void {
+    const { settings } = this.deps;
+    const name = settings.get(KEY.name);
+    settings.set(KEY.welcome, welcomeFor(name));
+    this.store.setState({
+      name: name ?? '',
+      welcome: settings.get(KEY.welcome) ?? welcomeFor(name),
+      signedIn: isSignedIn(settings),
+    });
+  }
+
+  showPassword(): void {
+    const next = !this.store.getState().showPassword;
+    this.store.setState({ showPassword: next });
+    this.deps.console.log('State ' + next);
+  }
+
+  showConfirm(): void {
+    const next = !this.store.getState().showConfirm;
+    this.store.setState({ showConfirm: next });
+    this.deps.console.log('State ' + next);
+  }
+
+  backButton(currentRoute: RouteName | undefined): 'exit-dialog' | 'back' {
+    return currentRoute === HOME_ROUTE ? 'exit-dialog' : 'back';
+  }
+
+  async exitDialog(): Promise<void> {
+    const pressed = await this.deps.popups.show(EXIT_DIALOG);
+    if (pressed !== LEAVE) return;
+    this.deps.messages.report('Exit Application');
+    let exited: boolean;
+    try {
+      exited = this.deps.platform.app.exit();
+    } catch {
+      exited = false;
+    }
+    if (!exited) this.deps.onExitRefused();
+  }
+}
