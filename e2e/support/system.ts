@@ -39,6 +39,7 @@ export default async function setup(project: TestProject) {
       TARVEX_PORT: String(SERVICE_PORT),
       TARVEX_CLIENT_PORT: String(CLIENT_PORT),
       TARVEX_DATA_DIR: dataDir,
+      ...(process.env.E2E_DIST_DIR ? { TARVEX_DIST_DIR: process.env.E2E_DIST_DIR } : {}),
       TARVEX_SEED_SIZE: process.env.E2E_SEED_SIZE ?? '4000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

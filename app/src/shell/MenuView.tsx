@@ -1,12 +1,34 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
-import * as icons from 'ionicons/icons';
+import {
+  compassOutline,
+  createOutline,
+  ellipseOutline,
+  heartOutline,
+  homeOutline,
+  logInOutline,
+  logOutOutline,
+  personAddOutline,
+  scanOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { menuController } from '@ionic/core/components';
 import { CLIENT_VERSION } from './version';
-import { MENU_ENTRIES, visibleEntries } from './menu';
+import { visibleEntries } from './menu';
 import { useServices } from './ServicesContext';
 
-const iconOf = (name: string): string => (icons as Record<string, string>)[name] ?? icons.ellipseOutline;
+const ICONS: Record<string, string> = {
+  compassOutline,
+  createOutline,
+  heartOutline,
+  homeOutline,
+  logInOutline,
+  logOutOutline,
+  personAddOutline,
+  scanOutline,
+  searchOutline,
+};
+const iconOf = (name: string): string => ICONS[name] ?? ellipseOutline;
 
 /** The side menu; it is disabled while the shown screen has a back button. */
 export function MenuView({ hasBack }: { hasBack: boolean }) {

@@ -4,7 +4,15 @@ import { useScreen } from './Screen';
 import { ScreenHeader } from './ScreenHeader';
 
 /** A plain route page: a screen whose own work comes later, or one of the sample routes. */
-export function PlaceholderPage({ title, heading, children }: { title: string; heading?: string; children?: ReactNode }) {
+export function PlaceholderPage({
+  title,
+  heading,
+  children,
+}: {
+  title: string;
+  heading?: string;
+  children?: ReactNode;
+}) {
   useScreen(() => ({}));
   return (
     <IonPage>

@@ -7,7 +7,9 @@ export function PopupView() {
   const { popups } = useServices();
   const current = useStore(popups.store, (s) => s.current);
   if (!current) return null;
-  const classes = [current.bodyClass, current.bodyIcon ? `icon-${current.bodyIcon}` : undefined].filter(Boolean);
+  const classes = [current.bodyClass, current.bodyIcon ? `icon-${current.bodyIcon}` : undefined].filter(
+    Boolean,
+  );
   return (
     <IonAlert
       key={current.id}

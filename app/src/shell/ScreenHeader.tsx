@@ -2,7 +2,15 @@ import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolb
 import type { ReactNode } from 'react';
 
 /** Header bar of the frame: the back button where the screen has a back target, else the menu button. */
-export function ScreenHeader({ title, end, translucent }: { title?: ReactNode; end?: ReactNode; translucent?: boolean }) {
+export function ScreenHeader({
+  title,
+  end,
+  translucent,
+}: {
+  title?: ReactNode;
+  end?: ReactNode;
+  translucent?: boolean;
+}) {
   return (
     <IonHeader translucent={translucent}>
       <IonToolbar color="primary">

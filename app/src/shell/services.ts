@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { DirectoryService } from '../directory/search-service';
+import { FavouritesStore } from '../favourites/store';
 import type { Platform } from '../platform/ports';
 import { Api } from './api';
 import type { DeploymentConfig } from './config';
@@ -22,6 +24,8 @@ export interface Services {
   overlay: LoadingOverlay;
   popups: Popups;
   favouritesDb: FavouritesDatabase;
+  favourites: FavouritesStore;
+  directory: DirectoryService;
   navigator: IonicNavigator;
   appCtrl: AppCtrl;
   /** Set when the user left the app but the browser refused to close the tab. */
@@ -37,6 +41,8 @@ export function composeServices(platform: Platform, config: DeploymentConfig): S
   const overlay = new LoadingOverlay();
   const popups = new Popups();
   const favouritesDb = new FavouritesDatabase();
+  const favourites = new FavouritesStore(favouritesDb, overlay, console);
+  const directory = new DirectoryService(api);
   const navigator = new IonicNavigator();
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const appCtrl = new AppCtrl({
@@ -47,5 +53,20 @@ export function composeServices(platform: Platform, config: DeploymentConfig): S
     console,
     onExitRefused: () => closed.setState({ closed: true }),
   });
-  return { platform, config, settings, api, messages, myFactory, overlay, popups, favouritesDb, navigator, appCtrl, closed };
+  return {
+    platform,
+    config,
+    settings,
+    api,
+    messages,
+    myFactory,
+    overlay,
+    popups,
+    favouritesDb,
+    favourites,
+    directory,
+    navigator,
+    appCtrl,
+    closed,
+  };
 }

@@ -29,12 +29,18 @@ export interface ClientHostOptions {
 /** Serves the built client as a static site: index.html for unknown paths, config.json beside it. */
 export async function buildClientHost(options: ClientHostOptions): Promise<FastifyInstance> {
   const indexFile = join(options.distDir, 'index.html');
-  if (!existsSync(indexFile)) throw new Error(`The client is not built: ${indexFile} is missing (run npm run build).`);
-  const app = Fastify({ logger: options.logger ?? false, ...(options.https ? { https: options.https } : {}) });
+  if (!existsSync(indexFile))
+    throw new Error(`The client is not built: ${indexFile} is missing (run npm run build).`);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ...(options.https ? { https: options.https } : {}),
+  });
 
   if (options.config) {
     const body = JSON.stringify(options.config, null, 2);
-    app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-cache').type('application/json').send(body));
+    app.get('/config.json', async (_req, reply) =>
+      reply.header('cache-control', 'no-cache').type('application/json').send(body),
+    );
   }
   if (options.proxyTo) {
     for (const prefix of SERVICE_PREFIXES) {
@@ -43,18 +49,21 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   }
   await app.register(fastifyStatic, {
     root: options.distDir,
-    index: false,
+    index: 'index.html',
     wildcard: true,
-    setHeaders(res, path) {
-      if (/[\\/]assets[\\/].+-[\w-]{8}\.(js|css|wasm)$/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else res.setHeader('cache-control', 'no-cache');
+    // Vite's hashed bundles never change; everything else is revalidated.
+    cacheControl: false,
+    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+      const hashed = /[\\/]assets[\\/].+-[\w-]{8}\.(js|css|wasm)$/.test(path);
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
   const indexHtml = readFileSync(indexFile);
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ message: 'Not found' });
-    if (path.startsWith('/assets/') || path === '/config.json') return reply.code(404).type('text/plain').send('Not found');
+    if (path.startsWith('/assets/') || path === '/config.json')
+      return reply.code(404).type('text/plain').send('Not found');
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
   });
   return app;

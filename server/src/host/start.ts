@@ -8,7 +8,7 @@ import { lanAddress, loadOrCreateCertificate } from './tls.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const appDir = join(root, 'app');
-const distDir = join(appDir, 'dist');
+const distDir = resolve(process.env.TARVEX_DIST_DIR ?? join(appDir, 'dist'));
 const args = new Set(process.argv.slice(2));
 const lan = args.has('--lan');
 const servicePort = Number(process.env.TARVEX_PORT ?? 8080);
@@ -29,7 +29,9 @@ function clientIsStale(): boolean {
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
   const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(appDir, p));
-  return sources.some((p) => existsSync(p) && (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs) > builtAt);
+  return sources.some(
+    (p) => existsSync(p) && (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs) > builtAt,
+  );
 }
 
 async function waitForServices(url: string, child: ChildProcess): Promise<void> {
@@ -50,14 +52,26 @@ async function waitForServices(url: string, child: ChildProcess): Promise<void> 
 async function main(): Promise<void> {
   if (!args.has('--no-build') && clientIsStale()) {
     console.log('Building the client...');
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(
+      'npm',
+      ['run', 'build', '-w', 'app', '--', '--outDir', distDir, '--emptyOutDir'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) throw new Error('The client build failed.');
   }
 
   const services = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, TARVEX_HOST: '127.0.0.1', TARVEX_PORT: String(servicePort), TARVEX_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      TARVEX_HOST: '127.0.0.1',
+      TARVEX_PORT: String(servicePort),
+      TARVEX_DATA_DIR: dataDir,
+    },
   });
   const stop = () => {
     services.kill('SIGTERM');
@@ -79,7 +93,13 @@ async function main(): Promise<void> {
     if (!address) throw new Error('No LAN address found: is this machine on a network?');
     const tls = await loadOrCreateCertificate(join(dataDir, 'tls'), address);
     const origin = `https://${address}:${clientPort}`;
-    const config = { ...fileConfig, apiServer: origin, oldApiServer: origin, mobileWebHost: origin, geocodeServer: origin };
+    const config = {
+      ...fileConfig,
+      apiServer: origin,
+      oldApiServer: origin,
+      mobileWebHost: origin,
+      geocodeServer: origin,
+    };
     const host = await buildClientHost({ distDir, config, proxyTo: serviceBase, https: tls });
     await host.listen({ host: '0.0.0.0', port: clientPort });
     console.log(`Services (stand-in): ${serviceBase} (passed through the client's origin)`);
@@ -88,7 +108,13 @@ async function main(): Promise<void> {
   } else {
     const custom = servicePort !== 8080;
     const config = custom
-      ? { ...fileConfig, apiServer: serviceBase, oldApiServer: serviceBase, mobileWebHost: serviceBase, geocodeServer: serviceBase }
+      ? {
+          ...fileConfig,
+          apiServer: serviceBase,
+          oldApiServer: serviceBase,
+          mobileWebHost: serviceBase,
+          geocodeServer: serviceBase,
+        }
       : undefined;
     const host = await buildClientHost({ distDir, config });
     await host.listen({ host: '127.0.0.1', port: clientPort });

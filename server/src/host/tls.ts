@@ -13,7 +13,10 @@ export function lanAddress(): string | undefined {
 }
 
 /** A self-signed certificate for this address, made once and kept beside the data. */
-export async function loadOrCreateCertificate(dir: string, address: string): Promise<{ key: string; cert: string }> {
+export async function loadOrCreateCertificate(
+  dir: string,
+  address: string,
+): Promise<{ key: string; cert: string }> {
   const keyFile = join(dir, `${address}.key.pem`);
   const certFile = join(dir, `${address}.cert.pem`);
   if (existsSync(keyFile) && existsSync(certFile)) {
@@ -24,7 +27,13 @@ export async function loadOrCreateCertificate(dir: string, address: string): Pro
     keySize: 2048,
     extensions: [
       { name: 'basicConstraints', cA: false },
-      { name: 'subjectAltName', altNames: [{ type: 7, ip: address }, { type: 2, value: 'localhost' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: address },
+          { type: 2, value: 'localhost' },
+        ],
+      },
     ],
   });
   mkdirSync(dir, { recursive: true });

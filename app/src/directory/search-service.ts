@@ -1,0 +1,61 @@
+import { readEnvelope, type Api } from '../shell/api';
+import type { Settings } from '../shell/settings';
+import { parseSearchPage, type DirectoryRecord, type SearchPage } from './record';
+
+export type SearchType = 'find' | 'category' | 'product' | 'phone';
+
+export const SEARCH_TYPES: readonly SearchType[] = ['find', 'category', 'product', 'phone'];
+
+/** What a directory request ends in: an accepted answer, a refusal with the service's reason, or a failure. */
+export type DirectoryOutcome<T> =
+  | { kind: 'answer'; value: T }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failure'; error: string; bodyText: string };
+
+/** The stored position as the searches send it: both values, or both empty. */
+export function positionValues(settings: Settings): { userLat: string; userLon: string } {
+  const userLat = settings.get('userLat');
+  const userLon = settings.get('userLong');
+  return userLat !== undefined && userLon !== undefined ? { userLat, userLon } : { userLat: '', userLon: '' };
+}
+
+/** The business service's searches, detail and claim requests. */
+export class DirectoryService {
+  constructor(private readonly api: Api) {}
+
+  /** `query` holds every key but `page`, in the order sent; `page` is appended last. */
+  async search(
+    type: SearchType,
+    query: Array<[string, string]>,
+    page: string,
+  ): Promise<DirectoryOutcome<SearchPage>> {
+    const url = this.api.withQuery(this.api.url(type), [...query, ['page', page]]);
+    return this.accepted(await this.api.get(url), parseSearchPage);
+  }
+
+  /** The listing, or null when the accepted answer holds no record. */
+  async detail(id: string): Promise<DirectoryOutcome<DirectoryRecord | null>> {
+    const url = this.api.withQuery(this.api.url('detail'), [['id', id]]);
+    return this.accepted(await this.api.get(url), (result) => {
+      const first = parseSearchPage(result).records[0];
+      return first ? first : null;
+    });
+  }
+
+  async claim(id: string, token: string, documentName = ''): Promise<DirectoryOutcome<string>> {
+    const url = this.api.url('claimListing', id);
+    const body = '&document=' + encodeURIComponent(documentName);
+    const outcome = await this.api.postForm(url, body, { token });
+    return this.accepted(outcome, () => '');
+  }
+
+  private accepted<T>(
+    outcome: Awaited<ReturnType<Api['get']>>,
+    read: (result: unknown) => T,
+  ): DirectoryOutcome<T> {
+    if (!outcome.ok) return { kind: 'failure', error: outcome.error, bodyText: outcome.bodyText };
+    const envelope = readEnvelope(outcome.body);
+    if (envelope.code !== '00') return { kind: 'refused', message: envelope.message };
+    return { kind: 'answer', value: read(envelope.result) };
+  }
+}

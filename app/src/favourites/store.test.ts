@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createMemorySqlDatabase } from '../platform/memory-sql';
+import type { SqlDatabasePort } from '../platform/ports';
+import { DatabaseLockedError } from '../platform/ports';
+import { FavouritesDatabase } from '../shell/favourites-db';
+import { LoadingOverlay } from '../shell/overlay';
+import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
+import { FavouritesStore } from './store';
+
+async function openStore(port?: SqlDatabasePort) {
+  const db = new FavouritesDatabase();
+  const memory = await createMemorySqlDatabase();
+  await db.open(port ?? { open: async () => memory }).catch(() => {});
+  if (!port) await db.execute(CREATE_FAVOURITES_TABLE);
+  const overlay = new LoadingOverlay();
+  const log: string[] = [];
+  const store = new FavouritesStore(db, overlay, { log: (...p) => log.push(p.join(' ')) });
+  return { store, overlay, db, log };
+}
+
+/** Lets the database promises settle without moving the notice timers. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('favourites store', () => {
+  test('insert: "Insert data..." at once, then "Data Saved..." hidden after 2000 ms', async () => {
+    const { store, overlay } = await openStore();
+    store.insert('42', 'Toko Maju &amp; Jaya', '', 'Jl. Merdeka 1<br>Gambir');
+    expect(overlay.store.getState()).toMatchObject({ open: true, text: 'Insert data...' });
+    await settle();
+    expect(overlay.store.getState()).toMatchObject({ open: true, text: 'Data Saved...' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlay.store.getState().open).toBe(false);
+  });
+
+  test('listAll: newest first; a listing bookmarked twice is listed twice and one delete removes both', async () => {
+    const { store, overlay } = await openStore();
+    store.insert('7', 'Hotel Indah', 'Indah', 'a');
+    store.insert('8', 'Warung Sari', '', 'b');
+    store.insert('7', 'Hotel Indah', 'Indah', 'a');
+    await settle();
+    expect((await store.listAll()).map((r) => r.idListing)).toEqual(['7', '8', '7']);
+    store.delete('7');
+    await settle();
+    expect(overlay.store.getState().text).toBe('Listing Removed...');
+    expect(await store.listIds()).toEqual(['8']);
+  });
+
+  test('ids given as digit text and as numbers match; null popular and city still list', async () => {
+    const { store, db } = await openStore();
+    await db.execute(
+      'INSERT INTO my_favourite (id_listing, company, popular, city) VALUES (?, ?, NULL, NULL)',
+      [123, 'PT Sumber'],
+    );
+    expect(await store.listAll()).toEqual([
+      { id: 1, idListing: '123', company: 'PT Sumber', popular: null, city: null },
+    ]);
+    store.delete('123');
+    await settle();
+    expect(await store.listAll()).toEqual([]);
+  });
+
+  test('text that looks like SQL is stored as it is', async () => {
+    const { store } = await openStore();
+    store.insert('5', "x'); DROP TABLE my_favourite; --", '', '');
+    await settle();
+    expect((await store.listAll())[0].company).toBe("x'); DROP TABLE my_favourite; --");
+  });
+
+  test('a database another tab holds: insert reports the reason, listAll gives nothing', async () => {
+    const { store, overlay } = await openStore({
+      open: async () => {
+        throw new DatabaseLockedError();
+      },
+    });
+    store.insert('1', 'A', '', '');
+    await settle();
+    expect(overlay.store.getState().text).toBe(
+      'Error Insert Data : The favourites are open in another tab of this app.',
+    );
+    expect(await store.listAll()).toEqual([]);
+  });
+});

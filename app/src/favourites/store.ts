@@ -1,0 +1,76 @@
+import type { ConsolePort } from '../platform/ports';
+import type { FavouritesDatabase } from '../shell/favourites-db';
+import type { LoadingOverlay } from '../shell/overlay';
+
+export interface FavouriteRow {
+  id: number;
+  /** The listing id as text, whatever form it was stored in. */
+  idListing: string;
+  company: string;
+  popular: string | null;
+  city: string | null;
+}
+
+const NOTICE_MS = 2000;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const textOrNull = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
+/** Bookmarked listings in the on-device table `my_favourite`; newest first. */
+export class FavouritesStore {
+  constructor(
+    private readonly db: FavouritesDatabase,
+    private readonly overlay: LoadingOverlay,
+    private readonly console: ConsolePort,
+  ) {}
+
+  /** Callers do not wait: the overlay reports the outcome. */
+  insert(idListing: string, company: string, popular: string, city: string): void {
+    this.overlay.show('Insert data...');
+    this.db
+      .execute('INSERT INTO my_favourite (id_listing, company, popular, city) VALUES (?, ?, ?, ?)', [
+        idListing,
+        company,
+        popular,
+        city,
+      ])
+      .then(
+        () => this.overlay.show('Data Saved...', NOTICE_MS),
+        (error: unknown) => this.overlay.show('Error Insert Data : ' + errorText(error), NOTICE_MS),
+      );
+  }
+
+  /** Removes every bookmark of the listing. */
+  delete(idListing: string): void {
+    this.db.execute('DELETE FROM my_favourite WHERE id_listing = ?', [idListing]).then(
+      () => this.overlay.show('Listing Removed...', NOTICE_MS),
+      (error: unknown) => this.overlay.show(errorText(error), NOTICE_MS),
+    );
+  }
+
+  /** All bookmarks, newest first; a failed read gives none. */
+  async listAll(): Promise<FavouriteRow[]> {
+    try {
+      const result = await this.db.execute(
+        'SELECT id, id_listing, company, popular, city FROM my_favourite ORDER BY id DESC',
+      );
+      return result.rows.map((row) => ({
+        id: Number(row.id),
+        idListing: row.id_listing === null ? '' : String(row.id_listing),
+        company: row.company === null ? '' : String(row.company),
+        popular: textOrNull(row.popular),
+        city: textOrNull(row.city),
+      }));
+    } catch (error) {
+      this.console.log('Favourites: ' + errorText(error));
+      return [];
+    }
+  }
+
+  /** The bookmarked listing ids, as text. */
+  async listIds(): Promise<string[]> {
+    return (await this.listAll()).map((row) => row.idListing);
+  }
+}
