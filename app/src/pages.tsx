@@ -3,16 +3,22 @@ import type { RoutePages } from './shell/Frame';
 import { PlaceholderPage, PlaylistsPage } from './shell/PlaceholderPage';
 
 const HomeScreen = lazy(() => import('./directory/HomeScreen'));
+const ListingScreen = lazy(() => import('./directory/ListingScreen'));
+const DetailScreen = lazy(() => import('./directory/DetailScreen'));
+const FindBusinessScreen = lazy(() => import('./directory/FindBusinessScreen'));
+const PeopleScreen = lazy(() => import('./directory/PeopleScreen'));
+const FavouritesScreen = lazy(() => import('./favourites/FavouritesScreen'));
+const TourScreen = lazy(() => import('./onboarding/TourScreen'));
 
 /** One page per route of the route table. */
 export const pages: RoutePages = {
   'app.home': () => <HomeScreen />,
-  'app.listing': () => <PlaceholderPage title="Results" />,
-  'app.detail': () => <PlaceholderPage title="Detail" />,
-  'app.findbusiness': () => <PlaceholderPage title="Find Business" />,
-  'app.find-people': () => <PlaceholderPage title="People" />,
+  'app.listing': () => <ListingScreen />,
+  'app.detail': () => <DetailScreen />,
+  'app.findbusiness': () => <FindBusinessScreen />,
+  'app.find-people': () => <PeopleScreen />,
   'app.maps': () => <PlaceholderPage title="Maps" />,
-  'app.favourite': () => <PlaceholderPage title="My Favourite Listing" />,
+  'app.favourite': () => <FavouritesScreen />,
   'app.login': () => <PlaceholderPage title="Login" />,
   'app.logout': () => <PlaceholderPage title="Logout" />,
   'app.register': () => <PlaceholderPage title="Register" />,
@@ -21,7 +27,7 @@ export const pages: RoutePages = {
   'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
   'app.claim': () => <PlaceholderPage title="Claim" />,
   'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,
-  'app.take_a_tour': () => <PlaceholderPage title="Take A Tour" />,
+  'app.take_a_tour': () => <TourScreen />,
   'app.search': () => <PlaceholderPage title="Search" heading="Search" />,
   'app.browse': () => <PlaceholderPage title="Browse" heading="Browse" />,
   'app.playlists': () => <PlaylistsPage />,

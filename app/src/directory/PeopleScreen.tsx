@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../shell/PlaceholderPage';
+
+export default function Screen() {
+  return <PlaceholderPage title="People" />;
+}
