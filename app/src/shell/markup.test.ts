@@ -1,0 +1,21 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import { plainText, sanitize } from './markup';
+
+describe('listing markup', () => {
+  test.each([
+    ['<img src=x onerror="alert(1)">Toko', 'Toko'],
+    ['<script>alert(1)</script>Warung', 'Warung'],
+    ['<a href="javascript:alert(1)">Klik</a>', 'Klik'],
+    ['<b onclick="x()">Bold</b>', '<b>Bold</b>'],
+    ['Jl. Merdeka 1<br>Gambir', 'Jl. Merdeka 1<br>Gambir'],
+    ['Maju &amp; Jaya', 'Maju &amp; Jaya'],
+    ['<svg><script>alert(1)</script></svg>x', 'x'],
+  ])('sanitize(%j) keeps only inert markup', (input, expected) => {
+    expect(sanitize(input)).toBe(expected);
+  });
+
+  test('plainText decodes entities and turns breaks into new lines', () => {
+    expect(plainText('Maju &amp; Jaya<br>Bandung')).toBe('Maju & Jaya\nBandung');
+  });
+});
