@@ -4,16 +4,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Device APIs and the network are reached only through app/src/platform.
-const deviceGlobals = ['fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].map(
-  (name) => ({ name, message: 'Use a port from app/src/platform instead.' }),
-);
+const deviceGlobals = [
+  'fetch',
+  'XMLHttpRequest',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+].map((name) => ({ name, message: 'Use a port from app/src/platform instead.' }));
 const devicePackages = ['@sqlite.org/sqlite-wasm', 'leaflet'].map((name) => ({
   name,
   message: 'Reach this through app/src/platform.',
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'server/data/**', 'app/public/**', 'e2e/artifacts/**'] },
+  {
+    ignores: [
+      '.brief/**',
+      '**/.scratch/**',
+      '**/node_modules/**',
+      'app/dist/**',
+      'server/data/**',
+      'app/public/**',
+      'e2e/artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,6 +36,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Scripts that hand functions to a browser page.
+    files: ['app/assets-src/**/*.mjs', 'e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -4,10 +4,19 @@ export default defineConfig({
   test: {
     projects: [
       {
-        test: { name: 'app', environment: 'node', include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'] },
+        test: {
+          name: 'app',
+          environment: 'node',
+          include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+        },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts'], testTimeout: 30000 },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/src/**/*.test.ts'],
+          testTimeout: 30000,
+        },
       },
     ],
   },

@@ -22,8 +22,9 @@ export async function loadOrCreateCertificate(
   if (existsSync(keyFile) && existsSync(certFile)) {
     return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
   }
+  const notAfterDate = new Date(Date.now() + 825 * 24 * 3600 * 1000);
   const pems = await selfsigned.generate([{ name: 'commonName', value: address }], {
-    days: 825,
+    notAfterDate,
     keySize: 2048,
     extensions: [
       { name: 'basicConstraints', cA: false },
