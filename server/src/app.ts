@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import businessRoutes, { businessPrefix } from './business/routes';
+import { migrate } from './db/migrate';
+import { openDatabase, type Database } from './db/open';
+import { installErrorHandlers } from './http/errors';
+import { serializeRequest } from './http/logging';
+import { parseQuerystring } from './http/querystring';
+import mobileRoutes, { mobilePrefix } from './mobile/routes';
+import peopleRoutes, { peoplePrefix } from './people/routes';
+
+export const DEFAULT_VERSION = '2.0.6';
+export const DATABASE_FILE = 'tarvex.db';
+
+export type LoggerSetting = NonNullable<FastifyServerOptions['logger']>;
+
+export interface AppOptions {
+  /** Folder of the database and of files the services write. */
+  dataDir: string;
+  /** The client version that the version service announces. */
+  version?: string;
+  logger?: LoggerSetting;
+  /** An open, migrated database; without it the app opens `<dataDir>/tarvex.db` and closes it on close. */
+  db?: Database;
+}
+
+export interface AppSettings {
+  dataDir: string;
+  version: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: AppSettings;
+  }
+}
+
+export const corsHeaders = [
+  'token',
+  'PlayerId',
+  'iplanetDirectoryPro',
+  'X-OpenAM-Username',
+  'X-OpenAM-Password',
+  'Content-Type',
+];
+
+function loggerOptions(logger: LoggerSetting | undefined): LoggerSetting {
+  if (!logger) return false;
+  const given = logger === true ? {} : logger;
+  // Secrets never reach a log line, whatever else the caller configures.
+  return { level: 'info', ...given, serializers: { ...given.serializers, req: serializeRequest } };
+}
+
+export function openDirectoryDatabase(dataDir: string): Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, DATABASE_FILE));
+  migrate(db);
+  return db;
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { querystringParser: parseQuerystring },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  const db = options.db ?? openDirectoryDatabase(options.dataDir);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  const settings: AppSettings = { dataDir: options.dataDir, version: options.version ?? DEFAULT_VERSION };
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+
+  installErrorHandlers(app);
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: corsHeaders,
+    maxAge: 600,
+  });
+
+  app.register(mobileRoutes, { prefix: mobilePrefix, version: settings.version });
+  app.register(businessRoutes, { prefix: businessPrefix });
+  app.register(peopleRoutes, { prefix: peoplePrefix });
+  // security/ and payment/ register here.
+  return app;
+}

@@ -1,0 +1,238 @@
+import type { Area, Brand, CategoryDef, SeedSources } from './sources';
+import { affinePermutation, hashText, mix, Random } from './random';
+
+/** User ids of the directory's own owner accounts; registration never hands out ids in this range. */
+export const RESERVED_OWNER_IDS = { min: 900000, max: 999999 } as const;
+/** The owner accounts that seeded listings name as their `updater_id`. */
+export const SEEDED_OWNER_IDS = { first: 900001, count: 200 } as const;
+
+export interface SeedListing {
+  id: number;
+  name: string;
+  popularName: string;
+  /** The service writes "&" as "&amp;" in this listing's name, popular name and street line. */
+  htmlEntities: boolean;
+  logo: string;
+  slug: string;
+  phone: string;
+  call: string;
+  subscriber: string;
+  email: string;
+  website: string;
+  microsite: string;
+  isPi: boolean;
+  serviceCode: '001' | '002';
+  updaterId: number;
+  categories: CategoryDef[];
+  products: string[];
+  brands: string[];
+  address1: string;
+  kelurahan: string;
+  kecamatan: string;
+  zipcode: string;
+  city: string;
+  province: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface SeedPerson {
+  id: number;
+  customerName: string;
+  htmlEntities: boolean;
+  customerKey: string;
+  address: string;
+  postalCode: string;
+  /** Digits of the area code without the trunk prefix "0". */
+  areaCode: string;
+  telephone: string;
+  city: string;
+}
+
+export interface DirectoryGenerator {
+  listing(index: number): SeedListing;
+  person(index: number): SeedPerson;
+}
+
+const NO_VALUE = 'NOVALUE';
+const NAME_CORES = (
+  'Jaya Makmur Sentosa Abadi Mandiri Sejahtera Baru Indah Utama Maju Sukses Berkah Mulia Karya Sinar ' +
+  'Cahaya Bintang Harapan Rejeki Lancar Murni Sumber Prima Nusantara Persada Putra Bersama Agung Setia Mekar'
+).split(' ');
+const BLOCK_LETTERS = 'ABCDEFGH';
+// Subscriber numbers begin with 2 to 8: seven digits after a two-digit area code, six or seven after a longer one.
+const SEVEN_DIGIT_NUMBERS = 7_000_000;
+const SIX_DIGIT_NUMBERS = 700_000;
+
+export function slugify(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** The city as people write it: "Kota Bandung", "Kabupaten Bogor". */
+export function cityLabel(area: Pick<Area, 'city' | 'cityType'>): string {
+  if (/^(kota|kabupaten|kab\.)\s/i.test(area.city)) return area.city;
+  return `${area.cityType === 'kota' ? 'Kota' : 'Kabupaten'} ${area.city}`;
+}
+
+function requireSources(sources: SeedSources): void {
+  const empty = (['areas', 'categories', 'firstNames', 'lastNames', 'streetWords'] as const).filter(
+    (key) => sources[key].length === 0,
+  );
+  if (empty.length > 0) throw new Error(`Seed sources without ${empty.join(', ')}`);
+  const badArea = sources.areas.find((area) => !/^0\d{2,3}$/.test(area.areaCode));
+  if (badArea) throw new Error(`Area ${badArea.kelurahan} has an unusable area code "${badArea.areaCode}"`);
+}
+
+export function createDirectoryGenerator(sources: SeedSources, seed: string): DirectoryGenerator {
+  requireSources(sources);
+  const seedHash = hashText(seed);
+  const sevenDigits = affinePermutation(SEVEN_DIGIT_NUMBERS, mix(seedHash, 0, 7));
+  const sixOrSevenDigits = affinePermutation(SEVEN_DIGIT_NUMBERS + SIX_DIGIT_NUMBERS, mix(seedHash, 0, 6));
+  // Businesses crowd into towns: half of the rows are placed in a kota.
+  const townAreas = sources.areas.filter((area) => area.cityType === 'kota');
+  const pickArea = (random: Random): Area =>
+    townAreas.length > 0 && random.chance(0.5) ? random.pick(townAreas) : random.pick(sources.areas);
+  const brandsByCategory = new Map<string, Brand[]>();
+  for (const brand of sources.brands) {
+    const list = brandsByCategory.get(brand.categorySlug) ?? [];
+    list.push(brand);
+    brandsByCategory.set(brand.categorySlug, list);
+  }
+
+  /** Unique per area code as long as every row has its own `serial`. */
+  function subscriberNumber(areaCode: string, serial: number): string {
+    if (serial >= SEVEN_DIGIT_NUMBERS) throw new Error('Directory too large for unique telephone numbers');
+    if (areaCode.length === 3) return String(2_000_000 + sevenDigits(serial));
+    const value = sixOrSevenDigits(serial);
+    return value < SIX_DIGIT_NUMBERS
+      ? String(200_000 + value)
+      : String(2_000_000 + value - SIX_DIGIT_NUMBERS);
+  }
+
+  function nameCore(random: Random): string {
+    return random.chance(0.75) ? random.pick(NAME_CORES) : random.pick(sources.lastNames);
+  }
+
+  function near(random: Random, area: Area): { latitude: number; longitude: number } {
+    const radiusKm = (area.cityType === 'kota' ? 1.5 : 4) * Math.sqrt(random.next());
+    const angle = random.next() * 2 * Math.PI;
+    const latitude = area.latitude + (radiusKm * Math.sin(angle)) / 110.57;
+    const longitude =
+      area.longitude + (radiusKm * Math.cos(angle)) / (111.32 * Math.cos((area.latitude * Math.PI) / 180));
+    return { latitude: Number(latitude.toFixed(6)), longitude: Number(longitude.toFixed(6)) };
+  }
+
+  function listing(index: number): SeedListing {
+    const random = new Random(mix(seedHash, index, 1));
+    const id = index + 1;
+    const area = pickArea(random);
+    const categories = random.sample(sources.categories, 1 + random.int(3));
+    const primary = categories[0];
+    const localBrands = categories.flatMap((category) => brandsByCategory.get(category.slug) ?? []);
+    const chain = localBrands.length > 0 && random.chance(0.12) ? random.pick(localBrands) : undefined;
+    const nameWord = primary.nameWords.length > 0 ? random.pick(primary.nameWords) : primary.name;
+
+    let name: string;
+    let popularName = '';
+    if (chain) {
+      name = chain.name;
+      if (random.chance(0.5)) popularName = `${chain.name} ${area.kecamatan}`;
+    } else {
+      const pattern = random.next();
+      let core: string;
+      if (pattern < 0.08) core = `${nameCore(random)} & ${nameCore(random)}`;
+      else if (pattern < 0.45) core = nameCore(random);
+      else if (pattern < 0.8) core = `${nameCore(random)} ${nameCore(random)}`;
+      else core = random.pick(sources.firstNames);
+      name = `${nameWord} ${core}`;
+      if (random.chance(0.55)) popularName = core;
+    }
+
+    const street = random.pick(sources.streetWords);
+    const number = 1 + random.int(250);
+    const streetForm = random.next();
+    const address1 =
+      streetForm < 0.05
+        ? `Jl. ${street} Kav. ${number} & ${number + 1}`
+        : streetForm < 0.15
+          ? `Ruko ${street} Blok ${BLOCK_LETTERS[random.int(BLOCK_LETTERS.length)]} No. ${1 + random.int(40)}`
+          : `Jl. ${street} No. ${number}`;
+
+    const products = random.sample(primary.products, 1 + random.int(3));
+    for (const other of categories.slice(1)) products.push(...random.sample(other.products, 1));
+    const brands = chain ? [chain.name] : [];
+    if (localBrands.length > 0 && random.chance(0.3)) brands.push(random.pick(localBrands).name);
+
+    const hasPhone = !random.chance(0.02);
+    const subscriber = hasPhone ? subscriberNumber(area.areaCode, index * 2) : '';
+    const slug = `${slugify(name)}-${slugify(area.city)}-${id}`;
+    const host = slugify(chain ? chain.name : name).replace(/-/g, '');
+    const position = near(random, area);
+    const htmlEntities = /&/.test(name + popularName + address1) && random.chance(0.6);
+
+    return {
+      id,
+      name,
+      popularName,
+      htmlEntities,
+      logo: chain ? `${slugify(chain.name)}.png` : `${slugify(name)}-${id}.png`,
+      slug,
+      phone: hasPhone ? `(${area.areaCode}) ${subscriber}` : '',
+      call: hasPhone ? `${area.areaCode}${subscriber}` : '',
+      subscriber,
+      email: random.chance(0.45) ? `info@${host}.co.id` : NO_VALUE,
+      website: random.chance(0.35) ? `www.${host}.co.id` : NO_VALUE,
+      microsite: random.chance(0.2) ? `m.tarvex.id/${slug}` : NO_VALUE,
+      isPi: random.chance(0.15),
+      serviceCode: random.chance(0.1) ? '002' : '001',
+      updaterId: random.chance(0.04) ? SEEDED_OWNER_IDS.first + random.int(SEEDED_OWNER_IDS.count) : 0,
+      categories,
+      products: [...new Set(products)],
+      brands: [...new Set(brands)],
+      address1,
+      kelurahan: area.kelurahan,
+      kecamatan: area.kecamatan,
+      zipcode: area.zipcode,
+      city: cityLabel(area),
+      province: area.province,
+      ...position,
+    };
+  }
+
+  function person(index: number): SeedPerson {
+    const random = new Random(mix(seedHash, index, 2));
+    const area = pickArea(random);
+    const first = random.pick(sources.firstNames);
+    const last = random.pick(sources.lastNames);
+    const form = random.next();
+    const customerName =
+      form < 0.04
+        ? `${first} & ${random.pick(sources.firstNames)} ${last}`
+        : form < 0.2
+          ? first
+          : `${first} ${last}`;
+    let address = `Jl. ${random.pick(sources.streetWords)} No. ${1 + random.int(250)}`;
+    if (random.chance(0.35)) {
+      const pad = (n: number) => String(n).padStart(3, '0');
+      address += `<br>RT ${pad(1 + random.int(15))}/RW ${pad(1 + random.int(12))}`;
+    }
+    return {
+      id: index + 1,
+      customerName,
+      htmlEntities: customerName.includes('&') && random.chance(0.6),
+      customerKey: String(710_000_000 + index),
+      address,
+      postalCode: area.zipcode,
+      areaCode: area.areaCode.slice(1),
+      telephone: subscriberNumber(area.areaCode, index * 2 + 1),
+      city: cityLabel(area),
+    };
+  }
+
+  return { listing, person };
+}

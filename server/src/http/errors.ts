@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { rejectRequest } from './envelope';
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return error.message;
+  const where = error.validationContext ?? 'request';
+  const path = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+  const params = first.params as { requiredProperties?: string[]; missingProperty?: string } | undefined;
+  const missing = params?.missingProperty ?? params?.requiredProperties?.join(', ');
+  if (first.keyword === 'required' && missing) return `Missing ${where} key ${missing}`;
+  return `Invalid ${where}${path ? ` ${path}` : ''}: ${first.message ?? 'not accepted'}`;
+}
+
+/** Every failure becomes an envelope; nothing of the server's inside reaches the caller. */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, reply) => {
+    rejectRequest(reply, 404, `No service at ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      request.log.info({ reason: validationMessage(error) }, 'request refused');
+      return rejectRequest(reply, 400, validationMessage(error));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, reason: error.message }, 'request refused');
+      return rejectRequest(reply, status, error.message);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return rejectRequest(reply, 500, 'The service could not answer this request.');
+  });
+}

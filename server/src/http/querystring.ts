@@ -1,0 +1,15 @@
+/**
+ * Decodes a query as browsers encode it. Undecodable bytes become U+FFFD, which the handlers refuse,
+ * instead of staying as raw "%FF" text; a repeated key becomes a list, which the schemas refuse.
+ */
+export function parseQuerystring(query: string): Record<string, string | string[]> {
+  const values = new Map<string, string | string[]>();
+  for (const [key, value] of new URLSearchParams(query)) {
+    const earlier = values.get(key);
+    values.set(
+      key,
+      earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value],
+    );
+  }
+  return Object.fromEntries(values);
+}

@@ -1,0 +1,109 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, DEFAULT_VERSION, openDirectoryDatabase, type LoggerSetting } from './app';
+import { isDirectorySeeded, seedDirectory } from './db/seed/seed';
+import { loadSeedSources } from './db/seed/sources';
+import type { SeedSources } from './db/seed/sources';
+
+const serverPackageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const MAX_SEED_SIZE = 1_000_000;
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  version: string;
+  /** Listings and people seeded into an empty directory (each). */
+  seedSize: number;
+  seed: string;
+}
+
+function integerSetting(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\d+$/.test(value.trim()) || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    host: env.TARVEX_HOST?.trim() || '127.0.0.1',
+    port: integerSetting('TARVEX_PORT', env.TARVEX_PORT, 8080, 65535),
+    dataDir: resolve(env.TARVEX_DATA_DIR?.trim() || resolve(serverPackageDir, 'data')),
+    version: env.TARVEX_VERSION?.trim() || DEFAULT_VERSION,
+    seedSize: integerSetting('TARVEX_SEED_SIZE', env.TARVEX_SEED_SIZE, 20_000, MAX_SEED_SIZE),
+    seed: env.TARVEX_SEED?.trim() || 'tarvex-directory',
+  };
+}
+
+export interface StartOptions extends Partial<ServerSettings> {
+  logger?: LoggerSetting;
+  /** Where seeding takes its place names and words from; the published packages by default. */
+  sources?: () => SeedSources;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Opens (and when empty, seeds) the directory database and starts listening. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { logger = true, sources = loadSeedSources, ...overrides } = options;
+  const settings = { ...settingsFromEnv(), ...overrides };
+  const db = openDirectoryDatabase(settings.dataDir);
+  try {
+    if (settings.seedSize > 0 && !isDirectorySeeded(db)) {
+      console.log(`Seeding the directory: ${settings.seedSize} listings and ${settings.seedSize} people...`);
+      const started = performance.now();
+      const report = seedDirectory(db, sources(), {
+        seed: settings.seed,
+        listings: settings.seedSize,
+        people: settings.seedSize,
+      });
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(`Seeded ${report.listings} listings and ${report.people} people in ${seconds} s.`);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = buildApp({ dataDir: settings.dataDir, version: settings.version, logger, db });
+  app.addHook('onClose', async () => db.close());
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  console.log(`Tarvex services listening on ${url}`);
+  return { app, url, close: () => app.close() };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  startServer().then(
+    (running) => {
+      const stop = () => {
+        running.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
