@@ -1,0 +1,258 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { FavouritesStore } from '../favourites/store';
+import type { Platform } from '../platform/ports';
+import type { MyFactory } from '../shell/location';
+import type { Messages } from '../shell/messages';
+import type { Navigator } from '../shell/navigation';
+import type { LoadingOverlay } from '../shell/overlay';
+import type { Settings } from '../shell/settings';
+import { addressText, firstAmpReplaced, listingClass, webAddress, type DirectoryRecord } from './record';
+import { formSearch, type SearchParams, type SearchQuery } from './search-query';
+import { positionValues, type DirectoryService } from './search-service';
+
+export const RETRIEVING = 'Retrieving your data, please wait...';
+export const DATA_NOT_AVAILABLE = 'Data Not Available. Please check and try again.';
+export const REFUSED_PREFIX = 'Error : ';
+export const NOTICE_MS = 2000;
+
+/** One listing as the results screen shows it. */
+export interface ListingRow {
+  id: string;
+  /** Markup: shown through the sanitiser. */
+  name: string;
+  popularName: string;
+  /** Markup with "<br>" breaks: shown through the sanitiser, stored as it is with a bookmark. */
+  addressText: string;
+  distanceText: string;
+  dialNumber: string;
+  email: string;
+  webAddress: string;
+  micrositeAddress: string;
+  favourite: boolean;
+  styleClass: '' | 'code001' | 'code002';
+}
+
+export interface ListingState {
+  title: string;
+  rows: ListingRow[];
+  /** While true the endless-list trigger stays at the end of the list. */
+  moreToLoad: boolean;
+  /** A page request is outstanding. */
+  loading: boolean;
+  /** The first page has been handled, whatever its outcome. */
+  firstPageDone: boolean;
+}
+
+export interface ListingParams extends SearchParams {
+  searchTitle?: string;
+}
+
+/** What the results screen uses of the shared services. */
+export interface ListingServices {
+  settings: Settings;
+  messages: Pick<Messages, 'report'>;
+  myFactory: Pick<MyFactory, 'getMyLocation'>;
+  overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
+  favourites: Pick<FavouritesStore, 'insert' | 'delete' | 'listIds'>;
+  directory: Pick<DirectoryService, 'search'>;
+  navigator: Pick<Navigator, 'go'>;
+  platform: Pick<Platform, 'dialler' | 'browser' | 'mail'>;
+}
+
+export function buildRow(record: DirectoryRecord, favourite: boolean): ListingRow {
+  return {
+    id: record.id,
+    name: firstAmpReplaced(record.name),
+    popularName: firstAmpReplaced(record.popularName),
+    addressText: addressText(record.address),
+    distanceText: record.address.distance ? record.address.distance + ' Km' : '',
+    dialNumber: record.phone ? record.call : '',
+    email: record.email,
+    webAddress: webAddress(record.website),
+    micrositeAddress: webAddress(record.microsite),
+    favourite,
+    styleClass: listingClass(record),
+  };
+}
+
+export const AVAILABLE_COLOUR = '#00b4f0';
+export const UNAVAILABLE_COLOUR = '#aaaaaa';
+
+export const ROW_ACTIONS = ['heart', 'call', 'mail', 'web', 'microsite'] as const;
+export type RowAction = (typeof ROW_ACTIONS)[number];
+
+/** Each action's icon colour: blue when it can do something (the heart: when bookmarked), else grey. */
+export function actionColours(row: ListingRow): Record<RowAction, string> {
+  const colour = (available: boolean) => (available ? AVAILABLE_COLOUR : UNAVAILABLE_COLOUR);
+  return {
+    heart: colour(row.favourite),
+    call: colour(row.dialNumber !== ''),
+    mail: colour(row.email !== ''),
+    web: colour(row.webAddress !== ''),
+    microsite: colour(row.micrositeAddress !== ''),
+  };
+}
+
+/** The search results screen: one search, paged as the user scrolls. */
+export class ListingCtrl {
+  readonly store: StoreApi<ListingState>;
+  private readonly search: SearchQuery | null;
+  private readonly title: string;
+  private page = '0';
+  private favouriteIds = new Set<string>();
+  /** The read the next rows wait for; each reload replaces it. */
+  private idsRead: Promise<void>;
+  private readSeq = 0;
+  private appliedSeq = 0;
+  private outstanding = false;
+
+  constructor(
+    private readonly services: ListingServices,
+    params: ListingParams,
+  ) {
+    this.title = params.searchTitle ?? '';
+    this.search = formSearch(params, positionValues(services.settings));
+    this.store = createStore<ListingState>(() => ({
+      title: '',
+      rows: [],
+      moreToLoad: this.search !== null,
+      loading: false,
+      firstPageDone: false,
+    }));
+    this.idsRead = this.reloadFavouriteIds();
+    if (this.search) void this.requestPage();
+    else {
+      this.store.setState({ firstPageDone: true });
+      services.overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+    }
+  }
+
+  beforeEnter(): void {
+    this.services.myFactory.getMyLocation();
+    this.idsRead = this.reloadFavouriteIds();
+    this.showTitle();
+  }
+
+  enter(): void {
+    this.showTitle();
+  }
+
+  /** The endless-list trigger; resolves once the page is handled (or at once when none is due). */
+  loadNextPage(): Promise<void> {
+    return this.requestPage();
+  }
+
+  heart(row: ListingRow): void {
+    const { favourites } = this.services;
+    if (this.favouriteIds.has(row.id)) {
+      favourites.delete(row.id);
+      this.favouriteIds.delete(row.id);
+    } else {
+      favourites.insert(row.id, row.name, row.popularName, row.addressText);
+      this.favouriteIds.add(row.id);
+    }
+    this.recolourHearts();
+    // A read still under way was issued before this write and would bring the old state back.
+    if (this.readSeq > this.appliedSeq) {
+      this.appliedSeq = this.readSeq;
+      this.idsRead = this.reloadFavouriteIds();
+    }
+  }
+
+  call(row: ListingRow): void {
+    if (row.dialNumber) this.services.platform.dialler.dial(row.dialNumber);
+  }
+
+  mail(row: ListingRow): void {
+    this.services.messages.report('Send Mail to ' + row.email);
+    if (!row.email || !row.name) return;
+    const { mail } = this.services.platform;
+    void mail
+      .isAvailable()
+      .then((available) => {
+        if (!available) return;
+        return mail.open({ to: [row.email], cc: [], bcc: [], subject: row.name, body: '', isHtml: false });
+      })
+      .catch(() => {});
+  }
+
+  openWeb(row: ListingRow): void {
+    if (row.webAddress) this.services.platform.browser.open(row.webAddress);
+  }
+
+  openMicrosite(row: ListingRow): void {
+    if (row.micrositeAddress) this.services.platform.browser.open(row.micrositeAddress);
+  }
+
+  openDetail(row: ListingRow): void {
+    this.services.navigator.go('app.detail', { id: row.id });
+  }
+
+  private showTitle(): void {
+    if (this.store.getState().title !== this.title) this.store.setState({ title: this.title });
+  }
+
+  private reloadFavouriteIds(): Promise<void> {
+    const seq = ++this.readSeq;
+    return this.services.favourites.listIds().then(
+      (ids) => {
+        if (seq <= this.appliedSeq) return;
+        this.appliedSeq = seq;
+        this.favouriteIds = new Set(ids);
+        this.recolourHearts();
+      },
+      () => {
+        this.appliedSeq = Math.max(this.appliedSeq, seq);
+      },
+    );
+  }
+
+  private recolourHearts(): void {
+    const { rows } = this.store.getState();
+    let changed = false;
+    const recoloured = rows.map((row) => {
+      const favourite = this.favouriteIds.has(row.id);
+      if (favourite === row.favourite) return row;
+      changed = true;
+      return { ...row, favourite };
+    });
+    if (changed) this.store.setState({ rows: recoloured });
+  }
+
+  private async requestPage(): Promise<void> {
+    const search = this.search;
+    if (!search || this.outstanding || !this.store.getState().moreToLoad) return;
+    this.outstanding = true;
+    this.store.setState({ loading: true });
+    const { messages, overlay, directory } = this.services;
+    try {
+      messages.report(search.activityText);
+      overlay.show(RETRIEVING);
+      let outcome: Awaited<ReturnType<DirectoryService['search']>>;
+      try {
+        outcome = await directory.search(search.type, search.query, this.page);
+      } catch (error) {
+        outcome = { kind: 'failure', error: String(error), bodyText: '' };
+      }
+      if (outcome.kind === 'answer') {
+        const { records, loadMore } = outcome.value;
+        await this.idsRead;
+        this.page = loadMore;
+        const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
+        this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
+        overlay.hide();
+        if (loadMore === 'false' || records.length === 0) this.store.setState({ moreToLoad: false });
+        if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+      } else {
+        overlay.show(
+          outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : DATA_NOT_AVAILABLE,
+          NOTICE_MS,
+        );
+        this.store.setState({ moreToLoad: false });
+      }
+    } finally {
+      this.outstanding = false;
+      this.store.setState({ loading: false, firstPageDone: true });
+    }
+  }
+}
