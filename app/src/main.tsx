@@ -30,7 +30,13 @@ const root = createRoot(document.getElementById('root')!);
 const platform = createWebPlatform();
 
 async function readConfigText(): Promise<string> {
-  const response = await platform.http.send({ method: 'GET', url: '/config.json', timeoutMs: 15000 });
+  const response = await platform.http
+    .send({ method: 'GET', url: '/config.json', timeoutMs: 15000 })
+    .catch((error: unknown) => {
+      throw new ConfigError(
+        `config.json could not be loaded (${error instanceof Error ? error.message : error}).`,
+      );
+    });
   if (response.status === 404) throw new ConfigError('config.json is missing beside index.html.');
   if (response.status < 200 || response.status > 299) {
     throw new ConfigError(`config.json could not be loaded (HTTP ${response.status}).`);
