@@ -1,5 +1,127 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { call, desktop, globe, heart, informationCircle, mail, people, shareSocial } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { BLUE, DetailCtrl, TEXT, type ActionColours } from './detail';
+import { useDetailMap } from './detail-map';
+import './detail.css';
 
-export default function Screen() {
-  return <PlaceholderPage title="Detail" />;
+interface Action {
+  key: keyof ActionColours;
+  icon: string;
+  label: string;
+  run: () => void;
+}
+
+function RoundButton({
+  icon,
+  label,
+  colour,
+  onClick,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  colour: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="detail-round"
+      style={{ backgroundColor: colour }}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+export default function DetailScreen() {
+  const ctrl = useScreen((services, params) => new DetailCtrl(services, params.id ?? ''));
+  const state = useStore(ctrl.store);
+  const mapElement = useDetailMap(ctrl);
+  useIonViewDidEnter(() => ctrl.invalidateMapSize());
+
+  const actions: Action[] = [
+    { key: 'heart', icon: heart, label: 'Favourite', run: () => ctrl.toggleFavourite() },
+    { key: 'call', icon: call, label: 'Call', run: () => ctrl.call() },
+    { key: 'mail', icon: mail, label: 'E-mail', run: () => void ctrl.mail() },
+    { key: 'globe', icon: globe, label: 'Website', run: () => ctrl.openWebsite() },
+    { key: 'monitor', icon: desktop, label: 'Microsite', run: () => ctrl.openMicrosite() },
+    { key: 'claim', icon: informationCircle, label: 'Claim', run: () => void ctrl.claim() },
+  ];
+  const placeholder =
+    state.mapView === 'noPosition' ? TEXT.noMapPosition : state.mapView === 'failed' ? TEXT.mapFailed : '';
+
+  return (
+    <IonPage className="detail-page">
+      <ScreenHeader title={state.name} />
+      <IonContent>
+        <div className="detail-map-area">
+          <div className="detail-map" ref={mapElement} data-testid="detail-map" />
+          {placeholder !== '' && (
+            <div className="detail-map-placeholder" data-testid="detail-map-placeholder">
+              {placeholder}
+            </div>
+          )}
+          {state.loaded && (
+            <div className="detail-map-bar">
+              <RoundButton
+                icon={people}
+                label="Add to contacts"
+                colour={BLUE}
+                testId="detail-contacts"
+                onClick={() => void ctrl.addToContacts()}
+              />
+              <RoundButton
+                icon={shareSocial}
+                label="Share"
+                colour={BLUE}
+                testId="detail-share"
+                onClick={() => void ctrl.share()}
+              />
+            </div>
+          )}
+        </div>
+
+        <section className="detail-text" data-testid="detail-text">
+          <h2 className="detail-name">{state.name}</h2>
+          <p className="detail-line">{state.street}</p>
+          <p className="detail-line">{state.areaLine}</p>
+          <p className="detail-line">{state.provinceLine}</p>
+        </section>
+
+        {state.loaded && (
+          <nav className="detail-actions" aria-label="Actions">
+            {actions.map((action) => (
+              <div className="detail-action" key={action.key}>
+                <RoundButton
+                  icon={action.icon}
+                  label={action.label}
+                  colour={state.colours[action.key]}
+                  testId={'detail-' + action.key}
+                  onClick={action.run}
+                />
+                <span className="detail-action-label" aria-hidden="true">
+                  {action.label}
+                </span>
+              </div>
+            ))}
+          </nav>
+        )}
+
+        {state.categoriesText !== '' && (
+          <section className="detail-categories">
+            <h3>Categories</h3>
+            <p data-testid="detail-categories">{state.categoriesText}</p>
+          </section>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,423 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { MapPosition, RoadMap, RoadMapOptions } from '../platform/map';
+import type { PositionOptions } from '../platform/ports';
+import type { Services } from '../shell/services';
+import { hasToken, KEY, readNumber } from '../shell/settings';
+import { addressText, firstAmpReplaced, webAddress, type DirectoryRecord } from './record';
+
+export const BLUE = '#00b4f0';
+export const GREY = '#aaaaaa';
+export const CLAIMED_GREEN = '#04B24E';
+export const MINE_GREEN = '#03dc03';
+
+export const MAP_ZOOM = 16;
+export const MARKER_TITLE = 'My Location';
+
+// The detail map waits for a fix as long as it takes; the platform's own cache rule applies.
+export const MAP_POSITION_OPTIONS: PositionOptions = {
+  timeout: 2_147_483_647,
+  enableHighAccuracy: false,
+  maximumAge: 0,
+};
+
+export const TEXT = {
+  retrieving: 'Retrieving your data, please wait...',
+  notAvailable: 'Data Not Available. Please check and try again.',
+  offline: 'Oops seems your data connection getting offline. Please check and try again.',
+  detailActivity: 'Detail page : ',
+  contactTitle: 'Add to Contact',
+  contactQuestion: 'Are you sure you want to add this contact?',
+  contactNote: 'This contact added from QV Mobile.',
+  contactAdded: 'Contact Added!',
+  contactError: 'Error = ',
+  loginFirst: 'Please login first to use this fitur...',
+  claimTitle: 'Claim this business',
+  claimQuestion: 'Are you sure you this business is your?',
+  submitting: 'Submiting data. Please wait...',
+  claimActivity: 'Claim Listing Success. Username is ',
+  claimed: 'Claim listing successfull. Need approval by administrator.',
+  claimRefused: 'Error: ',
+  copied: 'Copied to clipboard',
+  shareFailed: 'This listing could not be shared here.',
+  noMapPosition: 'No map position for this listing',
+  mapFailed: 'The map could not be loaded',
+} as const;
+
+const LOAD_NOTICE_MS = 2000;
+const CONTACT_NOTICE_MS = 1000;
+const CLAIM_TIMER_MS = 5000;
+const CLAIMED_NOTICE_MS = 5000;
+const CLAIM_REFUSED_MS = 1000;
+const SHARE_NOTICE_MS = 1500;
+
+export interface ActionColours {
+  heart: string;
+  call: string;
+  mail: string;
+  globe: string;
+  monitor: string;
+  claim: string;
+}
+
+/** What the map area shows: nothing yet, the map, or a placeholder text. */
+export type MapView = 'empty' | 'map' | 'noPosition' | 'failed';
+
+export interface DetailState {
+  loaded: boolean;
+  listingId: string;
+  name: string;
+  popularName: string;
+  street: string;
+  kelurahan: string;
+  kecamatan: string;
+  province: string;
+  zipcode: string;
+  /** kelurahan, a blank, kecamatan */
+  areaLine: string;
+  /** province, a blank, zipcode */
+  provinceLine: string;
+  latitude: string;
+  longitude: string;
+  phone: string;
+  dialNumber: string;
+  email: string;
+  webAddress: string;
+  micrositeAddress: string;
+  /** Each category name followed by "\n". */
+  categoriesText: string;
+  /** With "<br>" breaks; stored with a favourite. */
+  addressText: string;
+  favouriteIds: string[];
+  colours: ActionColours;
+  mapView: MapView;
+}
+
+/** Draws a road map in the screen's map area; given by the view once the area exists. */
+export type MapArea = (options: RoadMapOptions) => Promise<RoadMap>;
+
+export type DetailServices = Pick<
+  Services,
+  | 'platform'
+  | 'config'
+  | 'settings'
+  | 'messages'
+  | 'myFactory'
+  | 'overlay'
+  | 'popups'
+  | 'favourites'
+  | 'directory'
+>;
+
+const initialState = (): DetailState => ({
+  loaded: false,
+  listingId: '',
+  name: '',
+  popularName: '',
+  street: '',
+  kelurahan: '',
+  kecamatan: '',
+  province: '',
+  zipcode: '',
+  areaLine: '',
+  provinceLine: '',
+  latitude: '',
+  longitude: '',
+  phone: '',
+  dialNumber: '',
+  email: '',
+  webAddress: '',
+  micrositeAddress: '',
+  categoriesText: '',
+  addressText: '',
+  favouriteIds: [],
+  colours: { heart: GREY, call: GREY, mail: GREY, globe: GREY, monitor: GREY, claim: BLUE },
+  mapView: 'empty',
+});
+
+const availability = (value: string): string => (value !== '' ? BLUE : GREY);
+
+/** The listing's position, or null when it holds no usable coordinates. */
+export function mapPosition(latitude: string, longitude: string): MapPosition | null {
+  if (latitude.trim() === '' || longitude.trim() === '') return null;
+  const lat = Number(latitude);
+  const lon = Number(longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  // 0,0 lies in the ocean: the directory's way of saying that nobody placed the listing.
+  if (lat === 0 && lon === 0) return null;
+  return { latitude: lat, longitude: lon };
+}
+
+/** A service's error code where it gives one (0 is a DOMException's "no code"), else its message. */
+function errorCode(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = error.code;
+    if ((typeof code === 'string' && code !== '') || (typeof code === 'number' && code !== 0)) {
+      return String(code);
+    }
+  }
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The business detail screen: one listing with its map and actions. */
+export class DetailCtrl {
+  readonly store: StoreApi<DetailState> = createStore<DetailState>(initialState);
+  private mapArea: MapArea | null = null;
+  private map: RoadMap | null = null;
+  /** Each drawing takes the next number; an older drawing that finishes late is dropped. */
+  private mapRun = 0;
+  private mapWanted = false;
+
+  constructor(
+    private readonly services: DetailServices,
+    private readonly id: string,
+  ) {}
+
+  enter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { favourites, overlay, directory, messages, platform } = this.services;
+    const idsRead = favourites.listIds().then((favouriteIds) => this.store.setState({ favouriteIds }));
+    overlay.show(TEXT.retrieving);
+    const outcome = await directory.detail(this.id);
+    if (outcome.kind === 'failure') {
+      overlay.show(TEXT.offline, LOAD_NOTICE_MS);
+      return;
+    }
+    if (outcome.kind === 'refused' || outcome.value === null) {
+      overlay.show(TEXT.notAvailable, LOAD_NOTICE_MS);
+      return;
+    }
+    await idsRead;
+    this.show(outcome.value);
+    messages.report(TEXT.detailActivity + this.store.getState().name);
+    overlay.hide();
+    await platform.ready();
+    this.mapWanted = true;
+    await this.drawMap();
+  }
+
+  private show(record: DirectoryRecord): void {
+    const { myFactory, settings } = this.services;
+    const { address } = record;
+    const email = record.email;
+    const web = webAddress(record.website);
+    const microsite = webAddress(record.microsite);
+    const favouriteIds = this.store.getState().favouriteIds;
+    const userId = settings.get(KEY.userId);
+    const claim =
+      record.updaterId === ''
+        ? BLUE
+        : userId !== undefined && record.updaterId === userId
+          ? MINE_GREEN
+          : CLAIMED_GREEN;
+    this.store.setState({
+      loaded: true,
+      listingId: record.id,
+      name: firstAmpReplaced(record.name),
+      popularName: firstAmpReplaced(record.popularName),
+      street: firstAmpReplaced(address.address1),
+      kelurahan: address.kelurahan,
+      kecamatan: address.kecamatan,
+      province: address.province,
+      zipcode: address.zipcode,
+      areaLine: address.kelurahan + ' ' + address.kecamatan,
+      provinceLine: address.province + ' ' + address.zipcode,
+      latitude: address.latitude,
+      longitude: address.longitude,
+      phone: record.phone,
+      dialNumber: record.phone !== '' ? myFactory.phoneNumber(record.phone) : '',
+      email,
+      webAddress: web,
+      micrositeAddress: microsite,
+      categoriesText: record.categories.map((name) => name + '\n').join(''),
+      addressText: addressText(address),
+      colours: {
+        heart: favouriteIds.includes(record.id) ? BLUE : GREY,
+        call: availability(record.phone),
+        mail: availability(email),
+        globe: availability(web),
+        monitor: availability(microsite),
+        claim,
+      },
+    });
+  }
+
+  /** The view's map area comes and goes with the view. */
+  setMapArea(area: MapArea | null): void {
+    this.mapArea = area;
+    if (area === null) {
+      this.mapRun++;
+      this.destroyMap();
+    } else if (this.mapWanted) {
+      void this.drawMap();
+    }
+  }
+
+  invalidateMapSize(): void {
+    this.map?.invalidateSize();
+  }
+
+  private destroyMap(): void {
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  private async drawMap(): Promise<void> {
+    const run = ++this.mapRun;
+    this.destroyMap();
+    const { latitude, longitude } = this.store.getState();
+    const center = mapPosition(latitude, longitude);
+    if (center === null) {
+      this.store.setState({ mapView: 'noPosition' });
+      return;
+    }
+    const area = this.mapArea;
+    if (area === null) return;
+    let map: RoadMap;
+    try {
+      map = await area({ center, zoom: MAP_ZOOM, tiles: this.services.config.mapTiles });
+    } catch (error) {
+      this.services.platform.console.log('Map: ' + errorCode(error));
+      if (run === this.mapRun) this.store.setState({ mapView: 'failed' });
+      return;
+    }
+    if (run !== this.mapRun) {
+      map.destroy();
+      return;
+    }
+    this.map = map;
+    this.store.setState({ mapView: 'map' });
+    this.markListingOnFix(map, center);
+  }
+
+  private markListingOnFix(map: RoadMap, listing: MapPosition): void {
+    let request: Promise<unknown>;
+    try {
+      request = this.services.platform.geolocation.getCurrentPosition(MAP_POSITION_OPTIONS);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      () => {
+        if (this.map !== map) return;
+        map.setCenter(listing);
+        map.addMarker(listing, MARKER_TITLE);
+      },
+      (error: unknown) => this.services.platform.console.log('Error GPS ' + errorCode(error)),
+    );
+  }
+
+  toggleFavourite(): void {
+    const state = this.store.getState();
+    if (!state.loaded) return;
+    const { favourites } = this.services;
+    const id = state.listingId;
+    if (!state.favouriteIds.includes(id)) {
+      favourites.insert(id, state.name, state.popularName, state.addressText);
+      this.store.setState({
+        favouriteIds: [...state.favouriteIds, id],
+        colours: { ...state.colours, heart: BLUE },
+      });
+    } else {
+      favourites.delete(id);
+      this.store.setState({
+        favouriteIds: state.favouriteIds.filter((favourite) => favourite !== id),
+        colours: { ...state.colours, heart: GREY },
+      });
+    }
+  }
+
+  call(): void {
+    const { dialNumber } = this.store.getState();
+    if (dialNumber !== '') this.services.platform.dialler.dial(dialNumber);
+  }
+
+  async mail(): Promise<void> {
+    const { email, name } = this.store.getState();
+    if (email === '' || name === '') return;
+    const { mail, console } = this.services.platform;
+    try {
+      if (!(await mail.isAvailable())) return;
+      await mail.open({ to: [email], cc: [], bcc: [], subject: name, body: '', isHtml: false });
+    } catch (error) {
+      console.log('Mail: ' + errorCode(error));
+    }
+  }
+
+  openWebsite(): void {
+    const address = this.store.getState().webAddress;
+    if (address !== '') this.services.platform.browser.open(address);
+  }
+
+  openMicrosite(): void {
+    const address = this.store.getState().micrositeAddress;
+    if (address !== '') this.services.platform.browser.open(address);
+  }
+
+  async addToContacts(): Promise<void> {
+    const { popups, platform, overlay } = this.services;
+    if (!this.store.getState().loaded) return;
+    if (!(await popups.confirm(TEXT.contactTitle, TEXT.contactQuestion))) return;
+    const { name, phone } = this.store.getState();
+    try {
+      await platform.contacts.save({ displayName: name, workPhone: phone, note: TEXT.contactNote });
+      overlay.show(TEXT.contactAdded + name + ' ' + phone, CONTACT_NOTICE_MS, { backdrop: false });
+    } catch (error) {
+      overlay.show(TEXT.contactError + errorCode(error), CONTACT_NOTICE_MS, { backdrop: false });
+    }
+  }
+
+  private shareContent(): { message: string; subject: string; url: string } {
+    const site = this.services.config.publicSiteName;
+    const s = this.store.getState();
+    const message =
+      'Hi, i found this business on ' +
+      [site, s.name, s.street, s.kecamatan, s.kelurahan, s.province, s.zipcode].join(' ');
+    return { message, subject: 'Found New Business on ' + site, url: s.webAddress };
+  }
+
+  async share(): Promise<void> {
+    const { platform, overlay } = this.services;
+    if (!this.store.getState().loaded) return;
+    let outcome: string;
+    try {
+      outcome = await platform.share.share(this.shareContent());
+    } catch (error) {
+      platform.console.log('Share: ' + errorCode(error));
+      outcome = 'failed';
+    }
+    if (outcome === 'copied') overlay.show(TEXT.copied, SHARE_NOTICE_MS);
+    else if (outcome === 'failed') overlay.show(TEXT.shareFailed, SHARE_NOTICE_MS);
+  }
+
+  private signedIn(): boolean {
+    const { settings } = this.services;
+    const userId = readNumber(settings, KEY.userId);
+    return userId !== undefined && userId > 0 && hasToken(settings);
+  }
+
+  async claim(): Promise<void> {
+    const { overlay, popups, directory, settings, messages, platform } = this.services;
+    if (!this.signedIn()) {
+      overlay.show(TEXT.loginFirst, LOAD_NOTICE_MS);
+      return;
+    }
+    if (!(await popups.confirm(TEXT.claimTitle, TEXT.claimQuestion))) return;
+    overlay.show(TEXT.submitting);
+    const request = directory.claim(this.id, settings.get(KEY.tokenId) ?? '');
+    setTimeout(() => overlay.hide(), CLAIM_TIMER_MS);
+    const outcome = await request;
+    if (outcome.kind === 'answer') {
+      messages.report(TEXT.claimActivity + (settings.get(KEY.username) ?? ''));
+      overlay.show(TEXT.claimed, CLAIMED_NOTICE_MS);
+    } else if (outcome.kind === 'refused') {
+      overlay.show(TEXT.claimRefused + outcome.message, CLAIM_REFUSED_MS);
+    } else {
+      platform.console.log('Claim: ' + outcome.error);
+    }
+  }
+}
