@@ -4,7 +4,7 @@ import { openTestDirectory, type TestDirectory } from './testing/directory';
 let directory: TestDirectory;
 
 beforeAll(async () => {
-  directory = await openTestDirectory({ listings: 5, people: 1 });
+  directory = await openTestDirectory({ listings: 300, people: 300 });
 });
 afterAll(() => directory.close());
 
@@ -62,5 +62,29 @@ describe('app', () => {
     expect(app.db.open).toBe(true);
     await app.close();
     expect(app.db.open).toBe(false);
+  });
+
+  it('searches on worker threads answer exactly as on the event loop', async () => {
+    const { buildApp } = await import('./app');
+    const threaded = buildApp({ dataDir: directory.dataDir, searchThreads: 2 });
+    try {
+      const business = '/tarvex-business/rest/api/v1.0/business/mobile';
+      const urls = [
+        `${business}/search/directory?what=hotel&where=&userLat=-6.2&userLon=106.8&page=0`,
+        `${business}/search/category?category=restaurant,bank&userLat=&userLon=&page=2`,
+        `${business}/search/phone?what=021&userLat=&userLon=&page=0`,
+        `${business}/view/detail/by-id?id=5`,
+        `${business}/view/detail/by-id?id=777777`,
+        `${business}/search/directory?what=hotel&where=&userLat=&userLon=&page=999`,
+        '/velmora-people/rest/api/v1.0/velmora/portal/people/find?who=budi&where=kota&page=0',
+      ];
+      for (const url of urls) {
+        const [inline, pooled] = await Promise.all([directory.app.inject({ url }), threaded.inject({ url })]);
+        expect(pooled.statusCode, url).toBe(inline.statusCode);
+        expect(pooled.json(), url).toEqual(inline.json());
+      }
+    } finally {
+      await threaded.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { serializeRequest } from './http/logging';
 import { parseQuerystring } from './http/querystring';
 import mobileRoutes, { mobilePrefix } from './mobile/routes';
 import peopleRoutes, { peoplePrefix } from './people/routes';
+import { inlineSearches, threadedSearches, type Searches } from './search-pool/pool';
 
 export const DEFAULT_VERSION = '2.0.6';
 export const DATABASE_FILE = 'tarvex.db';
@@ -25,6 +26,8 @@ export interface AppOptions {
   logger?: LoggerSetting;
   /** An open, migrated database; without it the app opens `<dataDir>/tarvex.db` and closes it on close. */
   db?: Database;
+  /** Worker threads for searches, each with a read-only connection; 0 searches on the event loop. */
+  searchThreads?: number;
 }
 
 export interface AppSettings {
@@ -36,6 +39,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: AppSettings;
+    searches: Searches;
   }
 }
 
@@ -73,8 +77,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const db = options.db ?? openDirectoryDatabase(options.dataDir);
   if (!options.db) app.addHook('onClose', async () => db.close());
   const settings: AppSettings = { dataDir: options.dataDir, version: options.version ?? DEFAULT_VERSION };
+  const threads = options.searchThreads ?? 0;
+  const searches = threads > 0 && !db.memory ? threadedSearches(db.name, threads) : inlineSearches(db);
+  app.addHook('onClose', () => searches.close());
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('searches', searches);
 
   installErrorHandlers(app);
   app.register(cors, {

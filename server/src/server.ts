@@ -18,6 +18,8 @@ export interface ServerSettings {
   /** Listings and people seeded into an empty directory (each). */
   seedSize: number;
   seed: string;
+  /** Worker threads for searches; 0 searches on the event loop. */
+  searchThreads: number;
 }
 
 function integerSetting(name: string, value: string | undefined, fallback: number, max: number): number {
@@ -36,6 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     version: env.TARVEX_VERSION?.trim() || DEFAULT_VERSION,
     seedSize: integerSetting('TARVEX_SEED_SIZE', env.TARVEX_SEED_SIZE, 20_000, MAX_SEED_SIZE),
     seed: env.TARVEX_SEED?.trim() || 'tarvex-directory',
+    searchThreads: integerSetting('TARVEX_SEARCH_THREADS', env.TARVEX_SEARCH_THREADS, 0, 64),
   };
 }
 
@@ -73,7 +76,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
 
-  const app = buildApp({ dataDir: settings.dataDir, version: settings.version, logger, db });
+  const app = buildApp({
+    dataDir: settings.dataDir,
+    version: settings.version,
+    logger,
+    db,
+    searchThreads: settings.searchThreads,
+  });
   app.addHook('onClose', async () => db.close());
   try {
     await app.listen({ host: settings.host, port: settings.port });

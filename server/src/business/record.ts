@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { cachedStatement } from '../db/open';
 import { distanceText } from '../search/position';
 import type { ListingHit } from './search';
 
@@ -99,23 +100,19 @@ export function toDirectoryRecord(
   };
 }
 
+const listingsSql = `SELECT id, name, popular_name, html_entities, logo, slug, phone, call, email, website,
+    microsite, is_pi, service_code, updater_id, address1, kelurahan, kecamatan, zipcode, province, latitude, longitude
+  FROM listing WHERE id IN (SELECT value FROM json_each(?))`;
+const categoriesSql = `SELECT lc.listing_id, c.name, c.slug
+  FROM listing_category lc JOIN category c ON c.slug = lc.category_slug
+  WHERE lc.listing_id IN (SELECT value FROM json_each(?)) ORDER BY lc.listing_id, lc.position`;
+
 /** The records of the hits, in the hits' order. */
 export function loadDirectoryRecords(db: Database.Database, hits: readonly ListingHit[]): DirectoryRecord[] {
   if (hits.length === 0) return [];
   const ids = JSON.stringify(hits.map((hit) => hit.id));
-  const rows = db
-    .prepare(
-      `SELECT id, name, popular_name, html_entities, logo, slug, phone, call, email, website, microsite, is_pi,
-         service_code, updater_id, address1, kelurahan, kecamatan, zipcode, province, latitude, longitude
-       FROM listing WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(ids) as ListingRow[];
-  const categoryRows = db
-    .prepare(
-      `SELECT lc.listing_id, c.name, c.slug FROM listing_category lc JOIN category c ON c.slug = lc.category_slug
-       WHERE lc.listing_id IN (SELECT value FROM json_each(?)) ORDER BY lc.listing_id, lc.position`,
-    )
-    .all(ids) as CategoryRow[];
+  const rows = cachedStatement(db, listingsSql).all(ids) as ListingRow[];
+  const categoryRows = cachedStatement(db, categoriesSql).all(ids) as CategoryRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   const categoriesById = new Map<number, { name: string; slug: string }[]>();
   for (const { listing_id, name, slug } of categoryRows) {

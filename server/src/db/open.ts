@@ -17,3 +17,20 @@ export function openDatabase(file: string, options: OpenOptions = {}): Database.
   db.pragma('synchronous = NORMAL');
   return db;
 }
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** The connection's prepared statement for the SQL text, prepared on first use. */
+export function cachedStatement(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { rejectRequest } from './envelope';
+import { redactUrl } from './logging';
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -15,7 +16,7 @@ function validationMessage(error: FastifyError): string {
 /** Every failure becomes an envelope; nothing of the server's inside reaches the caller. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
-    rejectRequest(reply, 404, `No service at ${request.method} ${request.url.split('?')[0]}`);
+    rejectRequest(reply, 404, `No service at ${request.method} ${redactUrl(request.url.split('?')[0])}`);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -77,10 +77,11 @@ describe('log redaction', () => {
     });
     const directory = await openTestDirectory({ listings: 1, people: 1, logger: { level: 'info', stream } });
     try {
-      await directory.app.inject({
+      const unknown = await directory.app.inject({
         url: '/tarvex-security/rest/api/v1.0/sso/validate/TOKEN-IN-PATH',
         headers: { iplanetDirectoryPro: 'TOKEN-IN-HEADER' },
       });
+      expect(unknown.body).not.toContain('TOKEN-IN-PATH');
       await directory.app.inject({
         method: 'POST',
         url: '/tarvex-security/rest/api/v1.0/sso/authenticate?username=budi&password=PASSWORD-IN-QUERY',

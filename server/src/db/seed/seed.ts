@@ -103,12 +103,25 @@ export function seedDirectory(db: Database, sources: SeedSources, options: SeedO
     }
   });
 
-  const total = Math.max(options.listings, options.people);
-  for (let from = 0; from < total; from += batchSize) {
-    const to = from + batchSize;
-    if (from < options.listings) listingBatch(from, Math.min(to, options.listings));
-    if (from < options.people) personBatch(from, Math.min(to, options.people));
-    options.onProgress?.({ listings: Math.min(to, options.listings), people: Math.min(to, options.people) });
+  // An interrupted seeding is redone from scratch, so the batches need not survive a power cut.
+  const synchronous = db.pragma('synchronous', { simple: true });
+  const cacheSize = db.pragma('cache_size', { simple: true });
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -131072');
+  try {
+    const total = Math.max(options.listings, options.people);
+    for (let from = 0; from < total; from += batchSize) {
+      const to = from + batchSize;
+      if (from < options.listings) listingBatch(from, Math.min(to, options.listings));
+      if (from < options.people) personBatch(from, Math.min(to, options.people));
+      options.onProgress?.({
+        listings: Math.min(to, options.listings),
+        people: Math.min(to, options.people),
+      });
+    }
+  } finally {
+    db.pragma(`synchronous = ${Number(synchronous)}`);
+    db.pragma(`cache_size = ${Number(cacheSize)}`);
   }
 
   db.transaction(() => {

@@ -1,0 +1,30 @@
+// `npm run seed [-- --force]`: seeds the directory of TARVEX_DATA_DIR; --force replaces a seeded one.
+import { openDirectoryDatabase } from '../../app';
+import { settingsFromEnv } from '../../server';
+import { isDirectorySeeded, seedDirectory } from './seed';
+import { loadSeedSources } from './sources';
+
+const settings = settingsFromEnv();
+const force = process.argv.includes('--force');
+const db = openDirectoryDatabase(settings.dataDir);
+try {
+  if (isDirectorySeeded(db) && !force) {
+    console.log(`The directory in ${settings.dataDir} is seeded already; --force replaces it.`);
+  } else {
+    db.prepare("DELETE FROM seed_info WHERE key = 'seed'").run();
+    console.log(
+      `Seeding ${settings.seedSize} listings and ${settings.seedSize} people (seed "${settings.seed}")...`,
+    );
+    const report = seedDirectory(db, loadSeedSources(), {
+      seed: settings.seed,
+      listings: settings.seedSize,
+      people: settings.seedSize,
+      onProgress: ({ listings }) => {
+        if (listings % 100_000 === 0) console.log(`  ${listings}`);
+      },
+    });
+    console.log(`Seeded in ${(report.milliseconds / 1000).toFixed(1)} s.`);
+  }
+} finally {
+  db.close();
+}

@@ -1,0 +1,28 @@
+import type Database from 'better-sqlite3';
+import { accepted, refused, ResponseCode, type Envelope } from '../http/envelope';
+import { checkPage, loadMore } from '../search/paging';
+import type { FtsExpression } from '../search/text';
+import { countPeople, findPeople, type PeopleRecord } from './search';
+
+export interface PeopleResult {
+  summary: { dataCount: number; loadMore: string };
+  velmora: PeopleRecord[];
+}
+
+export interface PeopleTask {
+  kind: 'people';
+  match: FtsExpression | undefined;
+  page: number;
+}
+
+export type PeopleAnswer = Envelope<PeopleResult> | Envelope<Record<string, never>>;
+
+export function answerPeopleTask(db: Database.Database, task: PeopleTask): PeopleAnswer {
+  if (!task.match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
+  const total = countPeople(db, task.match);
+  checkPage(task.page, total);
+  return accepted<PeopleResult>({
+    summary: { dataCount: total, loadMore: loadMore(task.page, total) },
+    velmora: total === 0 ? [] : findPeople(db, task.match, task.page),
+  });
+}
