@@ -170,8 +170,9 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
 
     const hasPhone = !random.chance(0.02);
     const subscriber = hasPhone ? subscriberNumber(area.areaCode, index * 2) : '';
-    const slug = `${slugify(name)}-${slugify(area.city)}-${id}`;
-    const host = slugify(chain ? chain.name : name).replace(/-/g, '');
+    const nameSlug = slugify(name) || 'listing';
+    const slug = `${nameSlug}-${slugify(area.city)}-${id}`;
+    const host = (chain ? slugify(chain.name) || nameSlug : nameSlug).replace(/-/g, '');
     const position = near(random, area);
     const htmlEntities = /&/.test(name + popularName + address1) && random.chance(0.6);
 
@@ -180,7 +181,7 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
       name,
       popularName,
       htmlEntities,
-      logo: chain ? `${slugify(chain.name)}.png` : `${slugify(name)}-${id}.png`,
+      logo: chain ? `${host}.png` : `${nameSlug}-${id}.png`,
       slug,
       phone: hasPhone ? `(${area.areaCode}) ${subscriber}` : '',
       call: hasPhone ? `${area.areaCode}${subscriber}` : '',
