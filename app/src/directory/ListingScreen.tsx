@@ -7,7 +7,7 @@ import {
   type InfiniteScrollCustomEvent,
 } from '@ionic/react';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
@@ -58,7 +58,9 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
       {row.popularName && <p className="listing-popular">{row.popularName}</p>}
       {address && <p className="listing-address" dangerouslySetInnerHTML={{ __html: address }} />}
       <div className="listing-foot">
-        <span className="listing-distance">Distance: {row.distanceText}</span>
+        <span className="listing-distance">
+          Distance: <span className="listing-distance-value">{row.distanceText}</span>
+        </span>
         <div className="listing-actions">
           {ACTION_VIEWS.map(({ action, icon, label, run }) => (
             <button
@@ -83,6 +85,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
 export default function ListingScreen() {
   const ctrl = useScreen((services, params) => new ListingCtrl(services, params));
   const { title, rows, moreToLoad, firstPageDone } = useStore(ctrl.store);
+  useLayoutEffect(() => ctrl.start(), [ctrl]);
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
     await ctrl.loadNextPage();

@@ -73,6 +73,8 @@ interface Setup {
   bookmarked?: string[];
   /** Leaves the favourites database closed until the test opens it. */
   openLater?: boolean;
+  /** Only builds the controller, as a render does. */
+  unstarted?: boolean;
 }
 
 async function openScreen(setup: Setup = {}) {
@@ -111,6 +113,7 @@ async function openScreen(setup: Setup = {}) {
     },
     setup.params ?? { searchType: 'find', keyword: 'sepatu@jakarta', searchTitle: 'sepatu@jakarta' },
   );
+  if (!setup.unstarted) ctrl.start();
 
   const searches = () => platform.http.requests.filter((r) => r.input.url.includes(SEARCH_PATH));
   const pageParam = (index: number) => new URL(searches()[index].input.url).searchParams.get('page');
@@ -377,6 +380,25 @@ describe('paging', () => {
 });
 
 describe('screen lifecycle', () => {
+  test('building the controller sends nothing; the first start or before-enter asks once', async () => {
+    const s = await openScreen({ unstarted: true });
+    await s.ctrl.loadNextPage();
+    await settle();
+    expect(s.platform.http.requests).toHaveLength(0);
+    expect(s.shown().open).toBe(false);
+    s.ctrl.start();
+    s.ctrl.beforeEnter();
+    s.ctrl.start();
+    await settle();
+    expect(s.searches()).toHaveLength(1);
+    expect(s.activities()).toEqual(['Search : sepatu@jakarta']);
+
+    const t = await openScreen({ unstarted: true });
+    t.ctrl.beforeEnter();
+    await settle();
+    expect(t.searches()).toHaveLength(1);
+  });
+
   test('every before-enter refreshes the position; the title shows; a return asks for no page', async () => {
     const s = await openScreen({
       params: { searchType: 'phone', keyword: '021', searchTitle: 'Telepon 021' },

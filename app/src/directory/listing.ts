@@ -101,10 +101,11 @@ export class ListingCtrl {
   private page = '0';
   private favouriteIds = new Set<string>();
   /** The read the next rows wait for; each reload replaces it. */
-  private idsRead: Promise<void>;
+  private idsRead: Promise<void> = Promise.resolve();
   private readSeq = 0;
   private appliedSeq = 0;
   private outstanding = false;
+  private started = false;
 
   constructor(
     private readonly services: ListingServices,
@@ -119,15 +120,25 @@ export class ListingCtrl {
       loading: false,
       firstPageDone: false,
     }));
+  }
+
+  /**
+   * The work of the screen's creation: the first page and the favourite ids, side by side. Kept out of the
+   * constructor because the view may build controllers for renders it then throws away; runs once.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     this.idsRead = this.reloadFavouriteIds();
     if (this.search) void this.requestPage();
     else {
       this.store.setState({ firstPageDone: true });
-      services.overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+      this.services.overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
     }
   }
 
   beforeEnter(): void {
+    this.start();
     this.services.myFactory.getMyLocation();
     this.idsRead = this.reloadFavouriteIds();
     this.showTitle();
@@ -139,7 +150,7 @@ export class ListingCtrl {
 
   /** The endless-list trigger; resolves once the page is handled (or at once when none is due). */
   loadNextPage(): Promise<void> {
-    return this.requestPage();
+    return this.started ? this.requestPage() : Promise.resolve();
   }
 
   heart(row: ListingRow): void {
