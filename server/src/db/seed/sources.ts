@@ -1263,7 +1263,10 @@ function buildNames(): Pick<SeedSources, 'firstNames' | 'lastNames' | 'streetWor
     [...new Set(list.map((s) => s.trim()).filter((s) => /^[A-Z][A-Za-z' -]+$/.test(s)))].sort(byText);
   const first = person?.first_name;
   const last = person?.last_name;
+  // The locale misses a few of the most common given names, which the app's own examples use.
+  const everyday = ['Sri', 'Siti', 'Budi', 'Agus', 'Dewi', 'Wahyu', 'Eko', 'Rina', 'Joko', 'Nur'];
   const firstNames = uniqueSorted([
+    ...everyday,
     ...(first?.generic ?? []),
     ...(first?.female ?? []),
     ...(first?.male ?? []),
