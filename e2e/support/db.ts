@@ -16,7 +16,9 @@ export interface StoredActivity {
 export function storedActivities(): StoredActivity[] {
   const db = new Database(join(inject('dataDir'), 'tarvex.db'), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('SELECT raw_json AS raw FROM activity ORDER BY id').all() as Array<{ raw: string }>;
+    const rows = db.prepare('SELECT raw_json AS raw FROM activity ORDER BY id').all() as Array<{
+      raw: string;
+    }>;
     return rows.map((row) => JSON.parse(row.raw) as StoredActivity);
   } finally {
     db.close();
