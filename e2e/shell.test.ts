@@ -6,7 +6,7 @@ afterAll(closeBrowser);
 
 describe('application frame', () => {
   test('first start: an unknown address reaches home, the menu greets and lists the signed-out entries', async () => {
-    const { context, page } = await newPhone();
+    const { context, page } = await newPhone({ tourSeen: true });
     await page.goto(clientUrl('/no/such/place'));
     await page.waitForURL('**/app/home');
     await settle(page);
@@ -29,7 +29,7 @@ describe('application frame', () => {
   });
 
   test('hardware back on home opens the exit dialog and a second press closes it', async () => {
-    const { context, page } = await newPhone();
+    const { context, page } = await newPhone({ tourSeen: true });
     await page.goto(clientUrl('/app/home'));
     await settle(page);
     await hardwareBack(page);
@@ -43,7 +43,7 @@ describe('application frame', () => {
   });
 
   test('the home visit reaches the activity service with the position, and a reload keeps the settings', async () => {
-    const { context, page } = await newPhone();
+    const { context, page } = await newPhone({ tourSeen: true });
     await page.goto(clientUrl('/app/home'));
     await settle(page);
     const clientID = await page.evaluate(() => localStorage.getItem('tarvex:clientid'));

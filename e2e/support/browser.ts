@@ -34,6 +34,8 @@ export async function closeBrowser(): Promise<void> {
 
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
+  /** The guided tour counts as seen, so that home opens directly instead of the first-start tour. */
+  tourSeen?: boolean;
 }
 
 /** A fresh phone-sized browser profile with the position granted, kept on this machine. */
@@ -51,6 +53,9 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
   await context.addInitScript(() => {
     window.__TARVEX_NO_ANIMATION__ = true;
   });
+  if (options.tourSeen) {
+    await context.addInitScript(() => localStorage.setItem('tarvex:tourstate', '1'));
+  }
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,5 +1,102 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward, close, home } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { LAST_SLIDE, TakeatourCtrl, TOUR_SLIDES } from './tour';
+import './tour.css';
 
-export default function Screen() {
-  return <PlaceholderPage title="Take A Tour" />;
+const SETTLE_MS = 90;
+
+function slideWidth(box: HTMLElement): number {
+  return box.clientWidth || 1;
+}
+
+function scrollBehavior(): ScrollBehavior {
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  return window.__TARVEX_NO_ANIMATION__ || reduced ? 'auto' : 'smooth';
+}
+
+export default function TourScreen() {
+  const ctrl = useScreen(({ messages, navigator }) => new TakeatourCtrl({ messages, navigator }));
+  const slide = useStore(ctrl.store, (s) => s.slide);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const left = slide * slideWidth(box);
+    if (Math.abs(box.scrollLeft - left) > 1) box.scrollTo({ left, behavior: scrollBehavior() });
+  }, [slide]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  // A swipe comes to rest on a snap point; report it once the scrolling has stopped.
+  const onScroll = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const box = boxRef.current;
+      if (box) ctrl.showSlide(Math.round(box.scrollLeft / slideWidth(box)));
+    }, SETTLE_MS);
+  };
+
+  return (
+    <IonPage className="tour-page">
+      <ScreenHeader />
+      <IonContent scrollY={false} className="tour-content">
+        <div
+          className="tour-box"
+          ref={boxRef}
+          onScroll={onScroll}
+          aria-roledescription="carousel"
+          aria-label="Take A Tour"
+        >
+          {TOUR_SLIDES.map((picture, index) => (
+            <section
+              className="tour-slide"
+              key={picture}
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${TOUR_SLIDES.length}`}
+            >
+              <img src={picture} alt="" draggable={false} />
+              <button
+                type="button"
+                className="tour-button tour-button-left"
+                aria-label="Close the tour"
+                onClick={() => ctrl.close(index + 1)}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+              {index < LAST_SLIDE ? (
+                <button
+                  type="button"
+                  className="tour-button tour-button-right"
+                  aria-label="Next slide"
+                  onClick={() => ctrl.next()}
+                >
+                  <IonIcon icon={arrowForward} aria-hidden="true" />
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="tour-button tour-button-right"
+                  aria-label="Go to home"
+                  onClick={() => ctrl.home()}
+                >
+                  <IonIcon icon={home} aria-hidden="true" />
+                </button>
+              )}
+            </section>
+          ))}
+        </div>
+        <div className="tour-dots" aria-hidden="true">
+          {TOUR_SLIDES.map((picture, index) => (
+            <span key={picture} className={'tour-dot' + (index === slide ? ' tour-dot-active' : '')} />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

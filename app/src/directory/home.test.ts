@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
+import { Api } from '../shell/api';
+import type { DeploymentConfig } from '../shell/config';
+import { Messages } from '../shell/messages';
+import { FakeNavigator } from '../shell/navigation';
+import { LoadingOverlay } from '../shell/overlay';
+import { Popups } from '../shell/popups';
+import { Settings } from '../shell/settings';
+import { CATEGORY_TILES, HomeCtrl } from './home';
+
+const config = {
+  apiServer: 'http://api.test',
+  storePage: 'http://store.test/apps/tarvex',
+} as DeploymentConfig;
+const VERSION_PATH = '/mobile-tarvex/rest/api/v1.0/application/version';
+const ACTIVITY_PATH = '/mobile/activity/submit';
+
+function home(options: { stored?: Record<string, string>; version?: HttpAnswer; noKeyboard?: boolean } = {}) {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(options.stored ?? { tourstate: '1' })) {
+    platform.storage.entries.set(key, value);
+  }
+  platform.http.on(ACTIVITY_PATH, httpJson({ response_code: '00', response_message: 'Activity recorded' }));
+  platform.http.on(
+    VERSION_PATH,
+    options.version ?? httpJson({ response_code: '00', response_message: '2.0.6' }),
+  );
+  const settings = new Settings(platform.storage);
+  const api = new Api(platform.http, config, platform.console);
+  const messages = new Messages(api, settings, platform.console);
+  const overlay = new LoadingOverlay();
+  const popups = new Popups();
+  const navigator = new FakeNavigator('app.home');
+  const ports = options.noKeyboard ? { ...platform, keyboard: undefined } : platform;
+  const ctrl = new HomeCtrl({ settings, api, messages, overlay, popups, navigator, platform: ports, config });
+  const overlayText = () => {
+    const { open, text } = overlay.store.getState();
+    return open ? text : null;
+  };
+  const shownPopup = () => popups.store.getState().current;
+  const requestsTo = (path: string) => platform.http.requests.filter((r) => r.input.url.includes(path));
+  return { platform, settings, navigator, ctrl, overlayText, shownPopup, popups, requestsTo };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('home: business search', () => {
+  test.each([
+    { field: 'empty', typed: '' },
+    { field: 'blanks only', typed: '   ' },
+    { field: 'blanks and a tab', typed: ' \t ' },
+  ])('$field: "Please type your keyword..." for 1000 ms, no navigation', async ({ typed }) => {
+    const notice = 'Please type your keyword...';
+    const { ctrl, navigator, overlayText } = home();
+    ctrl.setBusinessText(typed);
+    ctrl.searchBusiness();
+    expect(overlayText()).toBe(notice);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(overlayText()).toBe(notice);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlayText()).toBeNull();
+    expect(navigator.calls).toEqual([]);
+  });
+
+  test.each([
+    { typed: 'sepatu@jakarta', text: 'sepatu@jakarta' },
+    { typed: '  sepatu@jakarta  ', text: 'sepatu@jakarta' },
+    { typed: 'hotel', text: 'hotel' },
+    { typed: 'baju@', text: 'baju@' },
+    { typed: '@bandung', text: '@bandung' },
+    { typed: 'kopi "tubruk"/50% #1', text: 'kopi "tubruk"/50% #1' },
+  ])('"$typed" opens the results as one find text, with no place', ({ typed, text }) => {
+    const { ctrl, navigator, overlayText } = home();
+    ctrl.setBusinessText(typed);
+    ctrl.searchBusiness();
+    expect(navigator.calls).toEqual([
+      {
+        method: 'go',
+        route: 'app.listing',
+        params: { searchType: 'find', keyword: text, searchTitle: text },
+      },
+    ]);
+    expect(overlayText()).toBeNull();
+  });
+
+  test('only the Enter key searches; other keys only type', () => {
+    const { ctrl, navigator } = home();
+    ctrl.setBusinessText('sepatu@jakarta');
+    for (const key of ['a', '@', ' ', 'Tab', 'Escape', 'Unidentified']) ctrl.businessKey(key);
+    expect(navigator.calls).toEqual([]);
+    ctrl.businessKey('Enter');
+    expect(navigator.calls).toHaveLength(1);
+  });
+
+  test('the field gaining focus asks for the keyboard, and a platform without one is fine', () => {
+    const phone = home();
+    phone.ctrl.businessFieldFocused();
+    expect(phone.platform.keyboard.calls).toEqual(['show()']);
+    const web = home({ noKeyboard: true });
+    expect(() => web.ctrl.businessFieldFocused()).not.toThrow();
+  });
+});
+
+describe('home: category tiles', () => {
+  test('twelve tiles in order; titles differ from captions for Finance and Automotive', () => {
+    expect(CATEGORY_TILES.map((t) => [t.caption, t.searchTitle])).toEqual([
+      ['Hotel', 'Hotel'],
+      ['Restaurant', 'Restaurant'],
+      ['Travel', 'Travel'],
+      ['Finance', 'Financial'],
+      ['Electronic', 'Electronic'],
+      ['Computer', 'Computer'],
+      ['Education', 'Education'],
+      ['Transportation', 'Transportation'],
+      ['Automotive', 'AUTOMOTIVE'],
+      ['Property', 'Property'],
+      ['Industry', 'Industry'],
+      ['Chemical', 'Chemical'],
+    ]);
+    expect(CATEGORY_TILES[3].picture).toBe('/assets/thumb-financial.jpg');
+  });
+
+  test('a keyword list travels unchanged as one keyword', () => {
+    const { ctrl, navigator } = home();
+    ctrl.openCategory(CATEGORY_TILES.find((t) => t.caption === 'Restaurant')!);
+    ctrl.openCategory(CATEGORY_TILES.find((t) => t.caption === 'Automotive')!);
+    expect(navigator.calls.map((c) => c.method === 'go' && c.params)).toEqual([
+      { searchType: 'category', keyword: 'restaurant,food,cafe,bar', searchTitle: 'Restaurant' },
+      { searchType: 'category', keyword: 'automotive,car,motor', searchTitle: 'AUTOMOTIVE' },
+    ]);
+  });
+});
+
+describe('home: people search', () => {
+  test.each([
+    { name: '', city: 'Bandung', notice: 'Please type your keyword...' },
+    { name: '  ', city: '', notice: 'Please type your keyword...' },
+    { name: '', city: '', notice: 'Please type your keyword...' },
+    { name: 'Sri', city: '', notice: 'Please type city name for better search' },
+    { name: 'Sri', city: '   ', notice: 'Please type city name for better search' },
+  ])(
+    'name "$name", city "$city": "$notice" for 1000 ms and no navigation',
+    async ({ name, city, notice }) => {
+      const { ctrl, navigator, overlayText } = home();
+      ctrl.setPeopleName(name);
+      ctrl.setPeopleCity(city);
+      ctrl.searchPeople();
+      expect(overlayText()).toBe(notice);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(overlayText()).toBeNull();
+      expect(navigator.calls).toEqual([]);
+    },
+  );
+
+  test('name and city open the people results, both trimmed, the name as title', () => {
+    const { ctrl, navigator } = home();
+    ctrl.setPeopleName('  Bambang ');
+    ctrl.setPeopleCity(' Jakarta');
+    ctrl.peopleKey('b');
+    expect(navigator.calls).toEqual([]);
+    ctrl.peopleKey('Enter');
+    expect(navigator.calls).toEqual([
+      {
+        method: 'go',
+        route: 'app.find-people',
+        params: { keyword: 'Bambang', where: 'Jakarta', searchTitle: 'Bambang' },
+      },
+    ]);
+  });
+});
+
+describe('home: before-enter', () => {
+  test('shows the business panel again and keeps the typed texts', () => {
+    const { ctrl } = home();
+    ctrl.setBusinessText('sepatu');
+    ctrl.setPeopleName('Sri');
+    ctrl.showPanel('people');
+    ctrl.beforeEnter();
+    expect(ctrl.store.getState()).toEqual({
+      panel: 'business',
+      businessText: 'sepatu',
+      peopleName: 'Sri',
+      peopleCity: '',
+    });
+  });
+
+  test.each([
+    { answer: '2.0.7', prompt: true },
+    { answer: '2.0.5', prompt: true },
+    { answer: '', prompt: true },
+    { answer: undefined, prompt: true },
+    { answer: ' 2.0.6', prompt: true },
+    { answer: '2.0.6', prompt: false },
+  ])('version answer $answer: update prompt $prompt', async ({ answer, prompt }) => {
+    const body =
+      answer === undefined ? { response_code: '00' } : { response_code: '00', response_message: answer };
+    const { ctrl, shownPopup, requestsTo } = home({ version: httpJson(body) });
+    ctrl.beforeEnter();
+    await flush();
+    const [request] = requestsTo(VERSION_PATH);
+    expect(request.input).toMatchObject({
+      method: 'GET',
+      url: 'http://api.test' + VERSION_PATH,
+      headers: {},
+    });
+    if (prompt) {
+      expect(shownPopup()).toMatchObject({
+        title: 'New version found',
+        body: 'Please update your QV Apps now.',
+        buttons: [{ text: 'Cancel' }, { text: 'OK' }],
+      });
+    } else {
+      expect(shownPopup()).toBeNull();
+    }
+  });
+
+  test.each([
+    { failure: 'no connection', answer: new Error('offline') },
+    { failure: 'an error status', answer: { status: 503, text: 'down' } },
+    { failure: 'a body that is not JSON', answer: { status: 200, text: '<html>' } },
+  ])('a version check ending in $failure is only logged', async ({ answer }) => {
+    const { ctrl, shownPopup, platform, navigator } = home({ version: answer });
+    ctrl.beforeEnter();
+    await flush();
+    expect(shownPopup()).toBeNull();
+    expect(platform.log.some((line) => line.startsWith('Version check failed: '))).toBe(true);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  test.each([
+    { button: 'OK', index: 1, opened: ['http://store.test/apps/tarvex'] },
+    { button: 'Cancel', index: 0, opened: [] },
+    { button: 'back', index: -1, opened: [] },
+  ])('update prompt: $button opens the store page only on OK', async ({ index, opened }) => {
+    const { ctrl, shownPopup, popups, platform } = home({
+      version: httpJson({ response_code: '00', response_message: '2.1.0' }),
+    });
+    ctrl.beforeEnter();
+    await flush();
+    popups.resolve(shownPopup()!.id, index);
+    await flush();
+    expect(platform.browser.urls).toEqual(opened);
+  });
+
+  test.each<{ stored: Record<string, string> }>([{ stored: {} }, { stored: { tourstate: '0' } }])(
+    'first start ($stored): tourstate becomes "1" and the tour opens once, as a new root',
+    async ({ stored }) => {
+      const { ctrl, settings, navigator } = home({ stored });
+      ctrl.beforeEnter();
+      expect(settings.get('tourstate')).toBe('1');
+      expect(navigator.calls).toEqual([{ method: 'root', route: 'app.take_a_tour', params: undefined }]);
+      ctrl.beforeEnter();
+      ctrl.beforeEnter();
+      expect(navigator.calls).toHaveLength(1);
+    },
+  );
+
+  test('every showing checks the version again while the service announces another one', async () => {
+    const { ctrl, popups, shownPopup, requestsTo } = home({
+      version: httpJson({ response_code: '00', response_message: '2.0.7' }),
+    });
+    ctrl.beforeEnter();
+    await flush();
+    popups.resolve(shownPopup()!.id, 0);
+    ctrl.beforeEnter();
+    await flush();
+    expect(requestsTo(VERSION_PATH)).toHaveLength(2);
+    expect(shownPopup()?.title).toBe('New version found');
+  });
+});
+
+describe('home: enter', () => {
+  test('every enter reports "Home Page" as a standard Activity record', () => {
+    const { ctrl, requestsTo } = home({
+      stored: {
+        tourstate: '1',
+        clientid: 'device-1',
+        userLat: '-6.2',
+        userLong: '106.8',
+        userAgent: 'Android@14',
+      },
+    });
+    ctrl.enter();
+    ctrl.enter();
+    const bodies = requestsTo(ACTIVITY_PATH).map((r) => r.input.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toBe(
+      JSON.stringify({
+        clientID: 'device-1',
+        latitude: '-6.2',
+        longitude: '106.8',
+        userAgent: 'Android@14',
+        imei: 'undefined',
+        username: 'undefined',
+        activity: 'Home Page',
+      }),
+    );
+  });
+});

@@ -1,0 +1,159 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Platform } from '../platform/ports';
+import { readEnvelope, type Api } from '../shell/api';
+import type { DeploymentConfig } from '../shell/config';
+import type { Messages } from '../shell/messages';
+import type { Navigator } from '../shell/navigation';
+import type { LoadingOverlay } from '../shell/overlay';
+import type { Popups } from '../shell/popups';
+import { KEY, type Settings } from '../shell/settings';
+import { CLIENT_VERSION } from '../shell/version';
+
+export type HomePanel = 'business' | 'people';
+
+export interface HomeState {
+  panel: HomePanel;
+  /** Field texts as typed; a search reads them without leading and trailing blanks. */
+  businessText: string;
+  peopleName: string;
+  peopleCity: string;
+}
+
+export interface CategoryTile {
+  caption: string;
+  picture: string;
+  keyword: string;
+  searchTitle: string;
+}
+
+const tile = (caption: string, name: string, keyword: string, searchTitle: string): CategoryTile => ({
+  caption,
+  picture: `/assets/thumb-${name}.jpg`,
+  keyword,
+  searchTitle,
+});
+
+export const CATEGORY_TILES: readonly CategoryTile[] = [
+  tile('Hotel', 'hotel', 'hotel', 'Hotel'),
+  tile('Restaurant', 'restaurant', 'restaurant,food,cafe,bar', 'Restaurant'),
+  tile('Travel', 'travel', 'travel', 'Travel'),
+  tile('Finance', 'financial', 'finance,bank,atm', 'Financial'),
+  tile('Electronic', 'electronic', 'electronic', 'Electronic'),
+  tile('Computer', 'computer', 'computer', 'Computer'),
+  tile('Education', 'education', 'education', 'Education'),
+  tile('Transportation', 'transportation', 'transportation', 'Transportation'),
+  tile('Automotive', 'automotive', 'automotive,car,motor', 'AUTOMOTIVE'),
+  tile('Property', 'property', 'property', 'Property'),
+  tile('Industry', 'industry', 'industry', 'Industry'),
+  tile('Chemical', 'chemical', 'chemical', 'Chemical'),
+];
+
+export const NO_KEYWORD = 'Please type your keyword...';
+export const NO_CITY = 'Please type city name for better search';
+const NOTICE_MS = 1000;
+
+export interface HomeDeps {
+  settings: Settings;
+  api: Api;
+  messages: Messages;
+  overlay: LoadingOverlay;
+  popups: Popups;
+  navigator: Navigator;
+  platform: Pick<Platform, 'keyboard' | 'browser' | 'console'>;
+  config: Pick<DeploymentConfig, 'storePage'>;
+}
+
+/** The home screen: business and people searches, category tiles, version check, first-start tour. */
+export class HomeCtrl {
+  readonly store: StoreApi<HomeState> = createStore<HomeState>(() => ({
+    panel: 'business',
+    businessText: '',
+    peopleName: '',
+    peopleCity: '',
+  }));
+
+  constructor(private readonly deps: HomeDeps) {}
+
+  beforeEnter(): void {
+    this.showPanel('business');
+    void this.checkVersion();
+    const { settings, navigator } = this.deps;
+    if (settings.get(KEY.tourstate) !== '1') {
+      settings.set(KEY.tourstate, '1');
+      navigator.root('app.take_a_tour');
+    }
+  }
+
+  enter(): void {
+    this.deps.messages.report('Home Page');
+  }
+
+  showPanel(panel: HomePanel): void {
+    this.store.setState({ panel });
+  }
+
+  setBusinessText(businessText: string): void {
+    this.store.setState({ businessText });
+  }
+
+  setPeopleName(peopleName: string): void {
+    this.store.setState({ peopleName });
+  }
+
+  setPeopleCity(peopleCity: string): void {
+    this.store.setState({ peopleCity });
+  }
+
+  businessFieldFocused(): void {
+    this.deps.platform.keyboard?.show();
+  }
+
+  businessKey(key: string): void {
+    if (key === 'Enter') this.searchBusiness();
+  }
+
+  peopleKey(key: string): void {
+    if (key === 'Enter') this.searchPeople();
+  }
+
+  searchBusiness(): void {
+    const text = this.store.getState().businessText.trim();
+    if (text === '') {
+      this.deps.overlay.show(NO_KEYWORD, NOTICE_MS);
+      return;
+    }
+    this.deps.navigator.go('app.listing', { searchType: 'find', keyword: text, searchTitle: text });
+  }
+
+  openCategory({ keyword, searchTitle }: CategoryTile): void {
+    this.deps.navigator.go('app.listing', { searchType: 'category', keyword, searchTitle });
+  }
+
+  searchPeople(): void {
+    const state = this.store.getState();
+    const name = state.peopleName.trim();
+    const city = state.peopleCity.trim();
+    if (name === '') {
+      this.deps.overlay.show(NO_KEYWORD, NOTICE_MS);
+      return;
+    }
+    if (city === '') {
+      this.deps.overlay.show(NO_CITY, NOTICE_MS);
+      return;
+    }
+    this.deps.navigator.go('app.find-people', { keyword: name, where: city, searchTitle: name });
+  }
+
+  private async checkVersion(): Promise<void> {
+    const { api, popups, platform, config } = this.deps;
+    const outcome = await api.get(api.url('version'));
+    if (!outcome.ok) {
+      platform.console.log('Version check failed: ' + outcome.error);
+      return;
+    }
+    if (readEnvelope(outcome.body).message === CLIENT_VERSION) return;
+    if (await popups.confirm('New version found', 'Please update your QV Apps now.')) {
+      platform.browser.open(config.storePage);
+    }
+  }
+}
