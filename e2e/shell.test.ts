@@ -37,7 +37,7 @@ describe('application frame', () => {
     await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Leaving Tarvex Services');
     await page.screenshot({ path: 'e2e/artifacts/exit-dialog.png' });
     await hardwareBack(page);
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     expect(page.url()).toMatch(/\/app\/home$/);
     await context.close();
   });

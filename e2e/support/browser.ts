@@ -65,7 +65,7 @@ export const serviceUrl = (path = ''): string => inject('serviceUrl') + path;
 
 /** Ionic attaches its back-button listener when the page is idle. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForSelector('ion-router-outlet .ion-page:not(.ion-page-invisible)');
+  await page.waitForSelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
   await page.waitForTimeout(300);
 }

@@ -16,6 +16,7 @@ function tour(stored: Record<string, string> = { tourstate: '1' }) {
   const messages = new Messages(api, settings, platform.console);
   const navigator = new FakeNavigator('app.take_a_tour');
   const ctrl = new TakeatourCtrl({ messages, navigator });
+  ctrl.start();
   const activities = () =>
     platform.http.requests.map((r) => (JSON.parse(r.input.body ?? '{}') as { activity: string }).activity);
   return { platform, navigator, ctrl, activities };

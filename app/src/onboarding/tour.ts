@@ -19,9 +19,11 @@ export interface TourDeps {
 export class TakeatourCtrl {
   readonly store: StoreApi<TourState> = createStore<TourState>(() => ({ slide: 0 }));
 
-  constructor(private readonly deps: TourDeps) {
+  constructor(private readonly deps: TourDeps) {}
+
+  start(): void {
     // The home screen reached from the tour has no way back into it.
-    deps.navigator.clearNextBackTarget();
+    this.deps.navigator.clearNextBackTarget();
   }
 
   enter(): void {

@@ -1,5 +1,5 @@
 import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { decodeRouteParam } from './routes';
 import type { Services } from './services';
@@ -7,6 +7,11 @@ import { useServices } from './ServicesContext';
 
 /** What a screen's logic may offer to the lifecycle signals. */
 export interface ScreenCtrl {
+  /**
+   * The screen's creation work (first requests, navigation changes). Constructors stay free of effects:
+   * React may make a screen's logic more than once while it renders and keeps only one.
+   */
+  start?(): void;
   beforeEnter?(): void;
   enter?(): void;
   leave?(): void;
@@ -30,7 +35,17 @@ export function useScreen<T extends ScreenCtrl>(create: (services: Services, par
   const services = useServices();
   const params = useRouteParams();
   const [ctrl] = useState(() => create(services, params));
-  useIonViewWillEnter(() => ctrl.beforeEnter?.());
+  const started = useRef(false);
+  const start = () => {
+    if (started.current) return;
+    started.current = true;
+    ctrl.start?.();
+  };
+  useLayoutEffect(start);
+  useIonViewWillEnter(() => {
+    start();
+    ctrl.beforeEnter?.();
+  });
   useIonViewDidEnter(() => {
     services.appCtrl.enter();
     ctrl.enter?.();

@@ -29,6 +29,7 @@ export class IonicNavigator implements Navigator {
   }
 
   back(): void {
+    this.noBackForNext = false;
     if (this.router?.canGoBack()) this.router.goBack();
     else if (window.history.length > 1) window.history.back();
   }

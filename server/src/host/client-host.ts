@@ -58,13 +58,16 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
-  const indexHtml = readFileSync(indexFile);
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ message: 'Not found' });
     if (path.startsWith('/assets/') || path === '/config.json')
       return reply.code(404).type('text/plain').send('Not found');
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml);
+    // Read on every request so that a rebuild is served without a restart.
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(readFileSync(indexFile));
   });
   return app;
 }

@@ -1,0 +1,38 @@
+import type { UseIonRouterResult } from '@ionic/react';
+import { describe, expect, test, vi } from 'vitest';
+import { IonicNavigator } from './ionic-navigator';
+
+function navigatorWithRouter() {
+  const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => true };
+  const navigator = new IonicNavigator();
+  navigator.attach(router as unknown as UseIonRouterResult);
+  return { navigator, router };
+}
+
+describe('navigation over the router', () => {
+  test('a cleared back target applies to the next screen only', () => {
+    const { navigator, router } = navigatorWithRouter();
+    navigator.clearNextBackTarget();
+    navigator.go('app.listing', { searchType: 'category', keyword: 'hotel', searchTitle: 'Hotel' });
+    navigator.go('app.detail', { id: '7' });
+    expect(router.push.mock.calls).toEqual([
+      ['/app/listing/category/hotel/Hotel', 'root'],
+      ['/app/detail/7', 'forward'],
+    ]);
+  });
+
+  test('leaving with back forgets a cleared back target', () => {
+    const { navigator, router } = navigatorWithRouter();
+    navigator.clearNextBackTarget();
+    navigator.back();
+    navigator.go('app.detail', { id: '7' });
+    expect(router.goBack).toHaveBeenCalledOnce();
+    expect(router.push).toHaveBeenLastCalledWith('/app/detail/7', 'forward');
+  });
+
+  test('a menu entry opens its screen as a new root and drops undeclared names', () => {
+    const { navigator, router } = navigatorWithRouter();
+    navigator.root('app.favourite', { stray: 'x' });
+    expect(router.push).toHaveBeenLastCalledWith('/app/favourite', 'root');
+  });
+});
