@@ -7,7 +7,7 @@ import {
   type InfiniteScrollCustomEvent,
 } from '@ionic/react';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useLayoutEffect, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
@@ -85,7 +85,6 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
 export default function ListingScreen() {
   const ctrl = useScreen((services, params) => new ListingCtrl(services, params));
   const { title, rows, moreToLoad, firstPageDone } = useStore(ctrl.store);
-  useLayoutEffect(() => ctrl.start(), [ctrl]);
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
     await ctrl.loadNextPage();
