@@ -1,5 +1,134 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSearchbar } from '@ionic/react';
+import { bulb } from 'ionicons/icons';
+import type { CSSProperties, KeyboardEvent } from 'react';
+import { useStore } from 'zustand';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { FIND_TABS, FindbusinessCtrl, type FindField } from './findbusiness';
+import './findbusiness.css';
 
-export default function Screen() {
-  return <PlaceholderPage title="Find Business" />;
+const onGo = (submit: () => void) => (ev: KeyboardEvent) => {
+  if (ev.key === 'Enter') {
+    ev.preventDefault();
+    submit();
+  }
+};
+
+function FindButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton expand="block" className="findbusiness-submit" onClick={onClick}>
+      <IonIcon slot="start" icon={bulb} aria-hidden="true" />
+      Find and Show Me
+    </IonButton>
+  );
+}
+
+export default function FindBusinessScreen() {
+  const ctrl = useScreen(
+    ({ messages, overlay, navigator }) => new FindbusinessCtrl({ messages, overlay, navigator }),
+  );
+  const state = useStore(ctrl.store);
+  const typed = (field: FindField) => (ev: CustomEvent<{ value?: string | number | null }>) =>
+    ctrl.type(field, String(ev.detail.value ?? ''));
+  const background = { '--findbusiness-picture': `url("${state.background}")` } as CSSProperties;
+
+  return (
+    <IonPage className="findbusiness">
+      <ScreenHeader />
+      <IonContent className="findbusiness-content" style={background}>
+        <div className="findbusiness-tabs" role="tablist">
+          {FIND_TABS.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={state.tab === tab}
+              className={'findbusiness-tab' + (state.tab === tab ? ' active' : '')}
+              onClick={() => ctrl.selectTab(tab)}
+            >
+              {tab}
+            </button>
+          ))}
+        </div>
+
+        <div className="findbusiness-card" role="tabpanel" aria-label={state.tab}>
+          {state.tab === 'Category' && (
+            <ul className="findbusiness-categories">
+              {state.categories.map((row) => (
+                <li key={row.slug}>
+                  <button
+                    type="button"
+                    style={{ background: row.shade }}
+                    onClick={() => ctrl.openCategory(row)}
+                  >
+                    {row.name}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+
+          {state.tab === 'Business' && (
+            <div className="findbusiness-form">
+              <IonSearchbar
+                value={state.businessWhat}
+                placeholder="What to find: eg. PC, Handphone, Fashion"
+                enterkeyhint="go"
+                onIonInput={typed('businessWhat')}
+                onKeyDown={onGo(() => ctrl.submitBusiness())}
+              />
+              <IonSearchbar
+                value={state.businessWhere}
+                placeholder="Where: eg. Jakarta, Bandung, Medan"
+                enterkeyhint="go"
+                onIonInput={typed('businessWhere')}
+                onKeyDown={onGo(() => ctrl.submitBusiness())}
+              />
+              <FindButton onClick={() => ctrl.submitBusiness()} />
+            </div>
+          )}
+
+          {state.tab === 'Product' && (
+            <div className="findbusiness-form">
+              <IonInput
+                className="findbusiness-input"
+                fill="outline"
+                value={state.productWhat}
+                placeholder="Product or brand name: eg. Tarvex"
+                enterkeyhint="go"
+                onIonInput={typed('productWhat')}
+                onKeyDown={onGo(() => ctrl.submitProduct())}
+              />
+              <IonInput
+                className="findbusiness-input"
+                fill="outline"
+                value={state.productWhere}
+                placeholder="Where: eg. Semarang"
+                enterkeyhint="go"
+                onIonInput={typed('productWhere')}
+                onKeyDown={onGo(() => ctrl.submitProduct())}
+              />
+              <FindButton onClick={() => ctrl.submitProduct()} />
+            </div>
+          )}
+
+          {state.tab === 'Phone' && (
+            <div className="findbusiness-form">
+              <IonInput
+                className="findbusiness-input"
+                fill="outline"
+                inputmode="tel"
+                value={state.phoneNumber}
+                placeholder="Phone number: eg. 021-5550142"
+                enterkeyhint="go"
+                onIonInput={typed('phoneNumber')}
+                onKeyDown={onGo(() => ctrl.submitPhone())}
+              />
+              <FindButton onClick={() => ctrl.submitPhone()} />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

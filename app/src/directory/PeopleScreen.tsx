@@ -1,5 +1,63 @@
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+} from '@ionic/react';
+import { call } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { sanitize } from '../shell/markup';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { PeopleEntriesCtrl } from './people';
+import './people.css';
 
-export default function Screen() {
-  return <PlaceholderPage title="People" />;
+export default function PeopleScreen() {
+  const ctrl = useScreen(
+    ({ api, overlay, myFactory, platform }, params) =>
+      new PeopleEntriesCtrl({ api, overlay, myFactory, dialler: platform.dialler }, params),
+  );
+  const { title, rows, moreData } = useStore(ctrl.store);
+
+  return (
+    <IonPage className="people">
+      <ScreenHeader title={title} />
+      <IonContent>
+        <ul className="people-list">
+          {rows.map((row, index) => (
+            <li key={index} className="people-row" style={{ background: row.shade }}>
+              <div className="people-text">
+                <div className="people-name" dangerouslySetInnerHTML={{ __html: sanitize(row.name) }} />
+                <div className="people-address" dangerouslySetInnerHTML={{ __html: sanitize(row.address) }} />
+              </div>
+              {row.telephone && (
+                <IonButton
+                  size="small"
+                  fill="outline"
+                  className="people-phone"
+                  aria-label={'Call ' + row.telephone}
+                  onClick={() => ctrl.dial(row)}
+                >
+                  <IonIcon slot="start" icon={call} aria-hidden="true" />
+                  {row.telephone}
+                </IonButton>
+              )}
+            </li>
+          ))}
+        </ul>
+        <IonInfiniteScroll
+          threshold="1%"
+          disabled={!moreData}
+          onIonInfinite={async (ev) => {
+            await ctrl.loadMore();
+            await ev.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -76,6 +76,15 @@ describe('favourites store', () => {
     expect((await store.listAll())[0].company).toBe("x'); DROP TABLE my_favourite; --");
   });
 
+  test('tryListAll: an empty table gives [], a failed read gives null, and listAll gives [] for both', async () => {
+    const { store, db, log } = await openStore();
+    expect(await store.tryListAll()).toEqual([]);
+    await db.execute('DROP TABLE my_favourite');
+    expect(await store.tryListAll()).toBeNull();
+    expect(await store.listAll()).toEqual([]);
+    expect(log.filter((line) => line.startsWith('Favourites: '))).toHaveLength(2);
+  });
+
   test('a database another tab holds: insert reports the reason, listAll gives nothing', async () => {
     const { store, overlay } = await openStore({
       open: async () => {
@@ -88,5 +97,6 @@ describe('favourites store', () => {
       'Error Insert Data : The favourites are open in another tab of this app.',
     );
     expect(await store.listAll()).toEqual([]);
+    expect(await store.tryListAll()).toBeNull();
   });
 });

@@ -52,6 +52,11 @@ export class FavouritesStore {
 
   /** All bookmarks, newest first; a failed read gives none. */
   async listAll(): Promise<FavouriteRow[]> {
+    return (await this.tryListAll()) ?? [];
+  }
+
+  /** All bookmarks, newest first; null when the read failed, so that callers can tell it from an empty table. */
+  async tryListAll(): Promise<FavouriteRow[] | null> {
     try {
       const result = await this.db.execute(
         'SELECT id, id_listing, company, popular, city FROM my_favourite ORDER BY id DESC',
@@ -65,7 +70,7 @@ export class FavouritesStore {
       }));
     } catch (error) {
       this.console.log('Favourites: ' + errorText(error));
-      return [];
+      return null;
     }
   }
 

@@ -1,0 +1,198 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, test } from 'vitest';
+import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
+
+afterAll(closeBrowser);
+
+async function phone() {
+  const opened = await newPhone();
+  await opened.context.addInitScript(() => localStorage.setItem('tarvex:tourstate', '1'));
+  return opened;
+}
+
+/** The page the router shows now. */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+const overlayText = (page: Page) => page.locator('ion-loading .loading-content').textContent();
+
+function readStandIn<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(join(inject('dataDir'), 'tarvex.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A subscriber of the stand-in's people directory whose name holds no markup. */
+const someone = () =>
+  readStandIn(
+    (db) =>
+      db
+        .prepare('SELECT customer_name AS name, city FROM person WHERE html_entities = 0 ORDER BY id LIMIT 1')
+        .get() as { name: string; city: string },
+  );
+
+const activitiesOf = (clientID: string | null) =>
+  readStandIn(
+    (db) =>
+      db
+        .prepare('SELECT activity FROM activity WHERE client_id = ? ORDER BY id')
+        .pluck()
+        .all(clientID) as string[],
+  );
+
+describe('find-business', () => {
+  test('a category row opens its category search as a new history root, and the visit is reported', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/findbusiness'));
+    await settle(page);
+    const rows = shown(page).locator('.findbusiness-categories button');
+    await expect.poll(() => rows.count()).toBe(22);
+    await page.screenshot({ path: 'e2e/artifacts/findbusiness-category.png' });
+    const clientID = await page.evaluate(() => localStorage.getItem('tarvex:clientid'));
+    await expect.poll(() => activitiesOf(clientID), { timeout: 10000 }).toContain('Fund Business page');
+
+    await rows.filter({ hasText: 'Food & Beverages' }).click();
+    await page.waitForURL(
+      '**/app/listing/category/food%2Cbeverages%2Ccigar%2Ccigarette%2Ctobacco/food%2Cbeverages%2Ccigar%2Ccigarette%2Ctobacco',
+    );
+    await settle(page);
+    await expect
+      .poll(() => shown(page).locator('ion-title').textContent())
+      .toBe('food,beverages,cigar,cigarette,tobacco');
+    expect(await shown(page).locator('ion-back-button:visible').count()).toBe(0);
+    expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(1);
+    await context.close();
+  });
+
+  test('the Business form with an empty where shows its notice and opens nothing', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/findbusiness'));
+    await settle(page);
+    await shown(page).getByRole('tab', { name: 'Business' }).click();
+    const fields = shown(page).locator('ion-searchbar input');
+    await expect
+      .poll(() => fields.first().getAttribute('placeholder'))
+      .toBe('What to find: eg. PC, Handphone, Fashion');
+    await fields.first().fill('sepatu');
+    await fields.nth(1).fill('   ');
+    await shown(page).getByRole('button', { name: 'Find and Show Me' }).click();
+    await expect.poll(() => overlayText(page)).toBe('Please type your keyword..');
+    await page.screenshot({ path: 'e2e/artifacts/findbusiness-business-notice.png' });
+    expect(page.url()).toMatch(/\/app\/findbusiness$/);
+
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await fields.nth(1).fill('jakarta');
+    await fields.nth(1).press('Enter');
+    await page.waitForURL('**/app/listing/find/sepatu%40jakarta/Find%20Business');
+    await context.close();
+  });
+});
+
+describe('people search', () => {
+  test('lists the subscribers of a name in a city, each with its telephone on its button', async () => {
+    const { name, city } = someone();
+    const { context, page } = await phone();
+    const segment = encodeURIComponent;
+    await page.goto(clientUrl(`/app/find-people/${segment(name)}/${segment(city)}/${segment(name)}`));
+    await settle(page);
+    const rows = shown(page).locator('.people-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await expect.poll(() => shown(page).locator('ion-title').textContent()).toBe(`${name} ${city}`);
+    await expect.poll(() => rows.locator('.people-name').allTextContents()).toContain(name);
+    const first = rows.first();
+    expect(await first.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(199, 199, 199)');
+    expect((await first.locator('.people-phone').textContent())?.trim()).toMatch(/^\d+$/);
+    await page.screenshot({ path: 'e2e/artifacts/people.png' });
+    await context.close();
+  });
+  test('scrolling to the end asks for the next page and appends it, until the service says "false"', async () => {
+    const { context, page } = await phone();
+    const asked: string[] = [];
+    // The stand-in's small directory seldom has a second page for one name in one city.
+    await context.route(/\/people\/find\?/, (route) => {
+      const pageValue = new URL(route.request().url()).searchParams.get('page') ?? '';
+      asked.push(pageValue);
+      const first = pageValue === '0';
+      const entries = Array.from({ length: first ? 20 : 3 }, (_, i) => ({
+        customer_name: `${first ? 'Ayu' : 'Bayu'} ${i}`,
+        customer_key: `${pageValue}-${i}`,
+        address: 'Jl. Melati 3',
+        postal_code: '10310',
+        area_code: '21',
+        telephone: String(5550100 + i),
+      }));
+      return route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({
+          response_code: '00',
+          response_message: 'Success',
+          result: { summary: { dataCount: 23, loadMore: first ? '20' : 'false' }, velmora: entries },
+        }),
+      });
+    });
+    await page.goto(clientUrl('/app/find-people/Ayu/Jakarta/Ayu'));
+    await settle(page);
+    const rows = shown(page).locator('.people-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await shown(page)
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await expect.poll(() => rows.count()).toBe(23);
+    expect(asked).toEqual(['0', '20']);
+    expect(await rows.nth(20).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(199, 199, 199)',
+    );
+    await shown(page)
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await page.waitForTimeout(500);
+    expect(asked).toEqual(['0', '20']);
+    await context.close();
+  });
+});
+
+describe('favourites', () => {
+  test('a fresh phone shows the empty state', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/favourite'));
+    await settle(page);
+    await expect
+      .poll(() => shown(page).locator('.favourites-empty p').textContent())
+      .toBe('No favourites yet. Tap the heart on a listing to keep it here.');
+    await context.close();
+  });
+
+  test('a listing bookmarked on the results screen is listed and opens its detail', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
+    await settle(page);
+    const firstRow = shown(page).locator('.listing-row').first();
+    await firstRow.waitFor();
+    const name = (await firstRow.locator('.listing-name').textContent()) ?? '';
+    await firstRow.locator('.listing-action-heart').click();
+    await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+
+    await shown(page).locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
+    await page.waitForURL('**/app/favourite');
+    await settle(page);
+    const company = shown(page).locator('.favourite-company');
+    await expect.poll(() => company.allTextContents()).toEqual([name]);
+    expect(await shown(page).locator('.favourite-city').count()).toBe(1);
+    await page.screenshot({ path: 'e2e/artifacts/favourites.png' });
+
+    await company.first().click();
+    await page.waitForURL(/\/app\/detail\/[^/]+$/);
+    await context.close();
+  });
+});
