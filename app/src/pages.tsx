@@ -1,15 +1,15 @@
-import { lazy } from 'react';
 import type { RoutePages } from './shell/Frame';
 import { PlaceholderPage, PlaylistsPage } from './shell/PlaceholderPage';
 
-const HomeScreen = lazy(() => import('./directory/HomeScreen'));
-const ListingScreen = lazy(() => import('./directory/ListingScreen'));
-const DetailScreen = lazy(() => import('./directory/DetailScreen'));
-const FindBusinessScreen = lazy(() => import('./directory/FindBusinessScreen'));
-const PeopleScreen = lazy(() => import('./directory/PeopleScreen'));
-const FavouritesScreen = lazy(() => import('./favourites/FavouritesScreen'));
-const TourScreen = lazy(() => import('./onboarding/TourScreen'));
+import HomeScreen from './directory/HomeScreen';
+import ListingScreen from './directory/ListingScreen';
+import DetailScreen from './directory/DetailScreen';
+import FindBusinessScreen from './directory/FindBusinessScreen';
+import PeopleScreen from './directory/PeopleScreen';
+import FavouritesScreen from './favourites/FavouritesScreen';
+import TourScreen from './onboarding/TourScreen';
 
+// Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
 /** One page per route of the route table. */
 export const pages: RoutePages = {
   'app.home': () => <HomeScreen />,
