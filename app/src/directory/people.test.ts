@@ -20,6 +20,7 @@ function setup(params: Record<string, string> = { keyword: 'Budi', where: 'Jakar
   const overlay = new LoadingOverlay();
   const myFactory = new MyFactory(platform.geolocation, settings, platform.console);
   const ctrl = new PeopleEntriesCtrl({ api, overlay, myFactory, dialler: platform.dialler }, params);
+  ctrl.start();
   const requests = platform.http.requests;
   /** The page values asked for so far. */
   const pages = () => requests.map((r) => new URL(r.input.url).searchParams.get('page'));

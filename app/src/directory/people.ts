@@ -76,7 +76,10 @@ export class PeopleEntriesCtrl {
       rows: [],
       moreData: true,
     }));
-    deps.myFactory.getMyLocation();
+  }
+
+  start(): void {
+    this.deps.myFactory.getMyLocation();
   }
 
   enter(): void {

@@ -35,7 +35,11 @@ async function setup(opts: { locked?: boolean } = {}) {
   const overlay = new LoadingOverlay();
   const favourites = new FavouritesStore(favouritesDb, overlay, { log: () => {} });
   const navigator = new FakeNavigator('app.favourite');
-  const make = () => new FavouriteCtrl({ favourites, favouritesDb, navigator });
+  const make = () => {
+    const ctrl = new FavouriteCtrl({ favourites, favouritesDb, navigator });
+    ctrl.start();
+    return ctrl;
+  };
   const insert = (id: number, company: string, city: string | null = null) =>
     memory.execute('INSERT INTO my_favourite (id_listing, company, popular, city) VALUES (?, ?, ?, ?)', [
       id,

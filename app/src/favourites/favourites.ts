@@ -46,6 +46,9 @@ export class FavouriteCtrl {
       loaded: false,
       locked: deps.favouritesDb.store.getState().state === 'locked',
     }));
+  }
+
+  start(): void {
     void this.load();
   }
 
