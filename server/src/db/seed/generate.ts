@@ -88,15 +88,33 @@ function requireSources(sources: SeedSources): void {
   if (badArea) throw new Error(`Area ${badArea.kelurahan} has an unusable area code "${badArea.areaCode}"`);
 }
 
+const BIG_CITIES = /\b(Jakarta|Bandung|Surabaya|Medan|Semarang|Makassar|Yogyakarta|Denpasar|Palembang)\b/;
+const EVERYDAY_FIRST_NAMES = new Set(
+  'Sri Siti Budi Agus Dewi Wahyu Eko Rina Joko Nur Bambang Hendra Ahmad Putri Rudi Yuni Andi Wati Dian Indah'.split(
+    ' ',
+  ),
+);
+
 export function createDirectoryGenerator(sources: SeedSources, seed: string): DirectoryGenerator {
   requireSources(sources);
   const seedHash = hashText(seed);
   const sevenDigits = affinePermutation(SEVEN_DIGIT_NUMBERS, mix(seedHash, 0, 7));
   const sixOrSevenDigits = affinePermutation(SEVEN_DIGIT_NUMBERS + SIX_DIGIT_NUMBERS, mix(seedHash, 0, 6));
-  // Businesses crowd into towns: half of the rows are placed in a kota.
+  // Businesses and subscribers crowd into towns: a third of the rows go to the largest cities, which
+  // people search for most, and half of the rest to a kota.
   const townAreas = sources.areas.filter((area) => area.cityType === 'kota');
-  const pickArea = (random: Random): Area =>
-    townAreas.length > 0 && random.chance(0.5) ? random.pick(townAreas) : random.pick(sources.areas);
+  const bigCityAreas = townAreas.filter((area) => BIG_CITIES.test(area.city));
+  const pickArea = (random: Random): Area => {
+    const roll = random.next();
+    if (bigCityAreas.length > 0 && roll < 0.33) return random.pick(bigCityAreas);
+    return townAreas.length > 0 && roll < 0.66 ? random.pick(townAreas) : random.pick(sources.areas);
+  };
+  // Given names are far from evenly spread: the everyday ones are given a good share.
+  const everydayFirstNames = sources.firstNames.filter((name) => EVERYDAY_FIRST_NAMES.has(name));
+  const pickFirstName = (random: Random): string =>
+    everydayFirstNames.length > 0 && random.chance(0.3)
+      ? random.pick(everydayFirstNames)
+      : random.pick(sources.firstNames);
   const brandsByCategory = new Map<string, Brand[]>();
   for (const brand of sources.brands) {
     const list = brandsByCategory.get(brand.categorySlug) ?? [];
@@ -208,7 +226,7 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
   function person(index: number): SeedPerson {
     const random = new Random(mix(seedHash, index, 2));
     const area = pickArea(random);
-    const first = random.pick(sources.firstNames);
+    const first = pickFirstName(random);
     const last = random.pick(sources.lastNames);
     const form = random.next();
     const customerName =
