@@ -45,7 +45,7 @@ const activitiesOf = (clientID: string | null) =>
   );
 
 describe('find-business', () => {
-  test('a category row opens its category search as a new history root, and the visit is reported', async () => {
+  test('a category row opens its category search without a back button, and the visit is reported', async () => {
     const { context, page } = await phone();
     await page.goto(clientUrl('/app/findbusiness'));
     await settle(page);

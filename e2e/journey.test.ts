@@ -114,3 +114,29 @@ describe('hostile listing texts', () => {
     await context.close();
   });
 });
+
+describe('find-business keeps its place', () => {
+  test('its first results screen has no back button, yet hardware back returns to the same tab and values', async () => {
+    const { context, page } = await newPhone({ tourSeen: true });
+    await page.goto(clientUrl('/app/findbusiness'));
+    await settle(page);
+    await shown(page).getByRole('tab', { name: 'Business' }).click();
+    const fields = shown(page).locator('ion-searchbar input');
+    await fields.first().fill('hotel');
+    await fields.nth(1).fill('bandung');
+    await fields.nth(1).press('Enter');
+    await page.waitForURL('**/app/listing/find/hotel%40bandung/Find%20Business');
+    await expect
+      .poll(() => shown(page).locator('.listing-row').count(), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await overlayGone(page);
+    expect(await shown(page).locator('ion-back-button').count()).toBe(0);
+    expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(1);
+
+    await hardwareBack(page);
+    await page.waitForURL('**/app/findbusiness');
+    await expect.poll(() => shown(page).locator('ion-searchbar input').first().inputValue()).toBe('hotel');
+    expect(await shown(page).locator('ion-searchbar input').nth(1).inputValue()).toBe('bandung');
+    await context.close();
+  });
+});

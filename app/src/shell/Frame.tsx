@@ -28,9 +28,9 @@ const FRAME_BACK_PRIORITY = 10;
 function FrameBody({ pages }: { pages: RoutePages }) {
   const services = useServices();
   const router = useIonRouter();
-  useLocation(); // re-render on every navigation so the menu follows the back target
+  const location = useLocation();
   useLayoutEffect(() => services.navigator.attach(router), [services.navigator, router]);
-  const hasBack = router.canGoBack();
+  const hasBack = services.navigator.hasBackTarget(location.pathname);
 
   useEffect(() => {
     const onBack = (ev: Event) =>

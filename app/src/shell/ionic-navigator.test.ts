@@ -10,15 +10,26 @@ function navigatorWithRouter() {
 }
 
 describe('navigation over the router', () => {
-  test('a cleared back target applies to the next screen only', () => {
+  test('a cleared back target applies to the next screen only, which stays on the history', () => {
     const { navigator, router } = navigatorWithRouter();
     navigator.clearNextBackTarget();
     navigator.go('app.listing', { searchType: 'category', keyword: 'hotel', searchTitle: 'Hotel' });
     navigator.go('app.detail', { id: '7' });
     expect(router.push.mock.calls).toEqual([
-      ['/app/listing/category/hotel/Hotel', 'root'],
+      ['/app/listing/category/hotel/Hotel', 'forward'],
       ['/app/detail/7', 'forward'],
     ]);
+    expect(navigator.hasBackTarget('/app/listing/category/hotel/Hotel')).toBe(false);
+    expect(navigator.opensWithoutBack('/app/listing/category/hotel/Hotel')).toBe(true);
+    expect(navigator.hasBackTarget('/app/detail/7')).toBe(true);
+  });
+
+  test('the same screen opened again normally has its back button again', () => {
+    const { navigator } = navigatorWithRouter();
+    navigator.clearNextBackTarget();
+    navigator.go('app.findbusiness');
+    navigator.go('app.findbusiness');
+    expect(navigator.hasBackTarget('/app/findbusiness')).toBe(true);
   });
 
   test('leaving with back forgets a cleared back target', () => {

@@ -4,10 +4,15 @@ import { routeNameOf, routePath, type RouteName } from './routes';
 
 type Params = Record<string, string | undefined>;
 
-/** Navigation over the UI kit's router; the router is attached once the frame has mounted. */
+/**
+ * Navigation over the UI kit's router; the router is attached once the frame has mounted.
+ * A screen opened without a back target is still pushed onto the history, so the screen before it stays
+ * alive and the hardware back button still returns to it; only its back button is not shown.
+ */
 export class IonicNavigator implements Navigator {
   private router: UseIonRouterResult | null = null;
   private noBackForNext = false;
+  private readonly withoutBack = new Set<string>();
 
   attach(router: UseIonRouterResult): void {
     this.router = router;
@@ -15,16 +20,15 @@ export class IonicNavigator implements Navigator {
 
   go(route: RouteName, params?: Params): void {
     const path = routePath(route, params);
-    if (this.noBackForNext) {
-      this.noBackForNext = false;
-      this.router?.push(path, 'root');
-    } else {
-      this.router?.push(path, 'forward');
-    }
+    if (this.noBackForNext) this.withoutBack.add(path);
+    else this.withoutBack.delete(path);
+    this.noBackForNext = false;
+    this.router?.push(path, 'forward');
   }
 
   root(route: RouteName, params?: Params): void {
     this.noBackForNext = false;
+    this.withoutBack.clear();
     this.router?.push(routePath(route, params), 'root');
   }
 
@@ -42,7 +46,13 @@ export class IonicNavigator implements Navigator {
     return routeNameOf(window.location.pathname);
   }
 
-  canGoBack(): boolean {
-    return this.router?.canGoBack() ?? false;
+  /** Whether the screen at this address shows a back button (and so no side menu). */
+  hasBackTarget(pathname: string): boolean {
+    return (this.router?.canGoBack() ?? false) && !this.withoutBack.has(pathname);
+  }
+
+  /** Whether the screen at this address was opened without a back target. */
+  opensWithoutBack(pathname: string): boolean {
+    return this.withoutBack.has(pathname);
   }
 }
