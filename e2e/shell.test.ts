@@ -60,3 +60,33 @@ describe('application frame', () => {
     await context.close();
   });
 });
+
+describe('location services', () => {
+  test('denied position: the start shows the location popup, and its button just closes it', async () => {
+    const { context, page } = await newPhone({ geolocation: null, tourSeen: true });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(clientUrl()).origin,
+    });
+    // Headless Chromium reports such a permission as "prompt" until a position has been refused once.
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    await page.reload();
+    const popup = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect.poll(() => popup.locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Ooops');
+    expect(await popup.locator('.alert-message').textContent()).toBe(
+      'Seems your location service is off. Please activate for better experience',
+    );
+    expect(await popup.locator('.alert-button').allTextContents()).toEqual([
+      'No Thanks, just go to QV services',
+      'Take me to turn location-service on',
+    ]);
+    await page.screenshot({ path: 'e2e/artifacts/location-popup.png' });
+    await popup.locator('.alert-button', { hasText: 'Take me to turn location-service on' }).click();
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(page.url()).toMatch(/\/app\/home$/);
+    await context.close();
+  });
+});
