@@ -140,3 +140,27 @@ describe('find-business keeps its place', () => {
     await context.close();
   });
 });
+
+describe('favourites in two tabs', () => {
+  test('a second tab says the favourites are open elsewhere, and shows them once the first tab has closed', async () => {
+    const { context, page: first } = await newPhone({ tourSeen: true });
+    await first.goto(clientUrl('/app/listing/category/hotel/Hotel'));
+    const row = shown(first).locator('.listing-row').first();
+    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+    await overlayGone(first);
+    const name = (await row.locator('.listing-name').textContent())!.trim();
+    await row.locator('.listing-action-heart').click();
+    await expect.poll(() => overlayText(first)).toBe('Data Saved...');
+
+    const second = await context.newPage();
+    await second.goto(clientUrl('/app/favourite'));
+    await expect
+      .poll(() => shown(second).locator('.favourites-notice').textContent(), { timeout: 10000 })
+      .toContain('open in another tab');
+    await first.close();
+    await expect
+      .poll(() => shown(second).locator('.favourite-company').first().textContent(), { timeout: 15000 })
+      .toBe(name);
+    await context.close();
+  });
+});
