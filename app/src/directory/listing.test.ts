@@ -302,6 +302,34 @@ describe('paging', () => {
     expect(s.activities()).toEqual(['Search : bank,atm', 'Search : bank,atm', 'Search : bank,atm']);
   });
 
+  test.each<[string, unknown]>([
+    ['no summary', { directories: [listing(1), listing(2)] }],
+    ['a summary without loadMore', { summary: { dataCount: 9 }, directories: [listing(1), listing(2)] }],
+    ['loadMore null', { summary: { loadMore: null }, directories: [listing(1), listing(2)] }],
+    ['a summary that is an array', { summary: ['2'], directories: [listing(1), listing(2)] }],
+  ])('an answer with %s keeps its rows and asks for nothing more', async (_, result) => {
+    const s = await shownScreen();
+    await s.answer(httpJson({ response_code: '00', response_message: 'OK', result }));
+    expect(s.rows().map((r) => r.id)).toEqual(['1', '2']);
+    expect(s.ctrl.store.getState()).toMatchObject({ moreToLoad: false, loading: false });
+    await s.ctrl.loadNextPage();
+    expect(s.searches()).toHaveLength(1);
+    expect(s.shown().open).toBe(false);
+  });
+
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['an array', [listing(1)]],
+    ['a text', 'none'],
+    ['directories as an object', { summary: { loadMore: '1' }, directories: { 0: listing(1) } }],
+  ])('a result that is %s is an empty page, not a crash', async (_, result) => {
+    const s = await shownScreen();
+    await s.answer(httpJson({ response_code: '00', response_message: 'OK', result }));
+    expect(s.rows()).toEqual([]);
+    expect(s.shown()).toMatchObject({ open: true, text: DATA_NOT_AVAILABLE });
+    expect(s.ctrl.store.getState().moreToLoad).toBe(false);
+  });
+
   test('"false" on the first page: one page only, the trigger goes away', async () => {
     const s = await shownScreen();
     await s.answer(pageOf(ids(1, 4), 'false'));

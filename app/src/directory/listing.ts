@@ -252,7 +252,10 @@ export class ListingCtrl {
         const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
         this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
         overlay.hide();
-        if (loadMore === 'false' || records.length === 0) this.store.setState({ moreToLoad: false });
+        // An answer without a page value names no next page: asking with an empty one would repeat the search.
+        if (loadMore === 'false' || loadMore === '' || records.length === 0) {
+          this.store.setState({ moreToLoad: false });
+        }
         if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
       } else {
         overlay.show(
