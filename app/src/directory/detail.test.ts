@@ -260,6 +260,19 @@ describe('detail: loading', () => {
   test.each([
     ['a refusal', envelope('05', 'Not found'), 'Data Not Available. Please check and try again.'],
     ['"00" without a record', detailAnswer(), 'Data Not Available. Please check and try again.'],
+    ...(
+      [
+        ['null', null],
+        ['a text', 'Toko'],
+        ['a number', 7],
+        ['a list', [record()]],
+      ] as const
+    ).map(([what, first]): [string, HttpAnswer, string] => [
+      `"00" with ${what} as the first record`,
+      httpJson({ response_code: '00', result: { directories: [first, record()] } }),
+      'Data Not Available. Please check and try again.',
+    ]),
+    ['"00" with a null result', envelope('00', 'OK'), 'Data Not Available. Please check and try again.'],
     [
       'a transport failure',
       new Error('offline'),

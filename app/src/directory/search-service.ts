@@ -19,6 +19,15 @@ export function positionValues(settings: Settings): { userLat: string; userLon: 
   return userLat !== undefined && userLon !== undefined ? { userLat, userLon } : { userLat: '', userLon: '' };
 }
 
+const isRecordObject = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function firstDirectory(result: unknown): unknown {
+  if (!isRecordObject(result)) return undefined;
+  const directories = (result as { directories?: unknown }).directories;
+  return Array.isArray(directories) ? (directories as unknown[])[0] : undefined;
+}
+
 /** The business service's searches, detail and claim requests. */
 export class DirectoryService {
   constructor(private readonly api: Api) {}
@@ -37,8 +46,9 @@ export class DirectoryService {
   async detail(id: string): Promise<DirectoryOutcome<DirectoryRecord | null>> {
     const url = this.api.withQuery(this.api.url('detail'), [['id', id]]);
     return this.accepted(await this.api.get(url), (result) => {
-      const first = parseSearchPage(result).records[0];
-      return first ? first : null;
+      const page = parseSearchPage(result);
+      // A first element that is no object (null, a text, a list) holds no listing.
+      return isRecordObject(firstDirectory(result)) ? page.records[0] : null;
     });
   }
 
