@@ -55,6 +55,20 @@ describe('app', () => {
     expect(response.body).not.toMatch(/stack|\.ts:\d+|node_modules/);
   });
 
+  it.each([
+    '/%zz',
+    '/tarvex-business/rest/api/v1.0/business/mobile/search/directory%E0%A4%A?what=hotel',
+    '/tarvex-security/rest/api/v1.0/sso/validate/SECRET-TOKEN%zz',
+  ])('GET %s: an undecodable path is a 400 envelope that does not echo it', async (url) => {
+    const response = await directory.app.inject({ url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      response_code: '400',
+      response_message: 'The request path holds undecodable characters',
+      result: {},
+    });
+  });
+
   it('closes the database it opened itself', async () => {
     const { buildApp } = await import('./app');
     const app = buildApp({ dataDir: directory.dataDir });

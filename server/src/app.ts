@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import businessRoutes, { businessPrefix } from './business/routes';
 import { migrate } from './db/migrate';
 import { openDatabase, type Database } from './db/open';
-import { installErrorHandlers } from './http/errors';
+import { installErrorHandlers, rejectFrameworkError } from './http/errors';
 import { serializeRequest } from './http/logging';
 import { parseQuerystring } from './http/querystring';
 import mobileRoutes, { mobilePrefix } from './mobile/routes';
@@ -71,6 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     routerOptions: { querystringParser: parseQuerystring },
+    frameworkErrors: rejectFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rejectRequest } from './envelope';
 import { redactUrl } from './logging';
 
@@ -11,6 +11,24 @@ function validationMessage(error: FastifyError): string {
   const missing = params?.missingProperty ?? params?.requiredProperties?.join(', ');
   if (first.keyword === 'required' && missing) return `Missing ${where} key ${missing}`;
   return `Invalid ${where}${path ? ` ${path}` : ''}: ${first.message ?? 'not accepted'}`;
+}
+
+/**
+ * Failures found before routing (an undecodable path, an overlong path parameter). Fastify's own answer
+ * would break the envelope and echo the path, a validation token included.
+ */
+export function rejectFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  request.log.info({ code: error.code }, 'request refused');
+  rejectRequest(
+    reply,
+    tooLong ? 414 : 400,
+    tooLong ? 'A segment of the request path is too long' : 'The request path holds undecodable characters',
+  );
 }
 
 /** Every failure becomes an envelope; nothing of the server's inside reaches the caller. */
