@@ -6,10 +6,10 @@ export function parseQuerystring(query: string): Record<string, string | string[
   const values = new Map<string, string | string[]>();
   for (const [key, value] of new URLSearchParams(query)) {
     const earlier = values.get(key);
-    values.set(
-      key,
-      earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value],
-    );
+    // Appending in place: copying the list on each repeat made a long query of one key take seconds.
+    if (earlier === undefined) values.set(key, value);
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else values.set(key, [earlier, value]);
   }
   return Object.fromEntries(values);
 }
