@@ -18,6 +18,14 @@ describe('log redaction', () => {
       '/tarvex-security/rest/api/v1.0/sso//validate/[redacted]',
     ],
     [
+      '/tarvex-security/rest/api/v1.0/sso/%76alidate/abc?x=1',
+      '/tarvex-security/rest/api/v1.0/sso/validate/[redacted]?x=1',
+    ],
+    [
+      '/tarvex-security/rest/api/v1.0/sso/validate%2Fabc',
+      '/tarvex-security/rest/api/v1.0/sso/validate/[redacted]',
+    ],
+    [
       '/tarvex-security/rest/api/v1.0/sso/authenticate?callback=JSON_CALLBACK&username=budi&password=r%26hasia',
       '/tarvex-security/rest/api/v1.0/sso/authenticate?callback=JSON_CALLBACK&username=budi&password=[redacted]',
     ],

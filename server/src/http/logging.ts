@@ -37,7 +37,16 @@ function redactPairs(pairs: string): string {
 export function redactUrl(url: string): string {
   const query = url.indexOf('?');
   const path = query < 0 ? url : url.slice(0, query);
-  const redactedPath = path.replace(tokenInPath, `$1${REDACTED}`);
+  // The router decodes "%76alidate" and "%2F" too, so a path that reads as the validation path once
+  // its escapes are decoded is redacted in that decoded form.
+  const bytewise = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  const redactedPath = tokenInPath.test(path)
+    ? path.replace(tokenInPath, `$1${REDACTED}`)
+    : tokenInPath.test(bytewise)
+      ? bytewise.replace(tokenInPath, `$1${REDACTED}`)
+      : path;
   return query < 0 ? redactedPath : `${redactedPath}?${redactPairs(url.slice(query + 1))}`;
 }
 
