@@ -91,6 +91,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: corsHeaders,
     maxAge: 600,
+    // A strict check answers a bare OPTIONS with a plain-text 400 outside the envelope.
+    strictPreflight: false,
   });
 
   app.register(mobileRoutes, { prefix: mobilePrefix, version: settings.version });

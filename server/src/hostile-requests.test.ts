@@ -323,6 +323,12 @@ function oddCases(): HostileCase[] {
     label: `odd ${index} GET ${url.slice(0, 80)}`,
     request: { method: 'GET', url, headers: { iplanetDirectoryPro: secret } } as InjectOptions,
   }));
+  for (const headers of [{}, { origin: 'http://x' }, { 'access-control-request-method': 'GET' }]) {
+    cases.push({
+      label: `odd OPTIONS ${JSON.stringify(headers)}`,
+      request: { method: 'OPTIONS', url: `${business}/search/directory`, headers },
+    });
+  }
   for (const method of ['POST', 'PUT', 'DELETE', 'PATCH'] as const) {
     cases.push({
       label: `odd ${method} search`,
@@ -398,6 +404,10 @@ describe('hostile requests', () => {
       const response = await directory.app.inject(request);
       expect(response.statusCode, label).toBeLessThan(500);
       expect(response.body, label).not.toMatch(/\\n\s*at |\.[jt]s:\d+:\d+|node_modules|SqliteError/);
+      if (response.statusCode === 204) {
+        expect([request.method, response.body], label).toEqual(['OPTIONS', '']);
+        continue;
+      }
       if (response.headers['content-type']?.toString().startsWith('image/svg+xml')) {
         expect(response.statusCode, label).toBe(200);
         continue;
