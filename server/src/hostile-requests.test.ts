@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { Random } from './db/seed/random';
 import { openTestDirectory, type TestDirectory } from './testing/directory';
 
@@ -430,5 +431,18 @@ describe('hostile requests', () => {
       if (search && response.statusCode === 200) checkSearchAnswer(label, body, search);
     }
     expect(written).not.toContain(secret);
+  });
+
+  it('searches on worker threads answer each GET exactly as on the event loop', async () => {
+    const threaded = buildApp({ dataDir: directory.dataDir, db: directory.db, searchThreads: 2 });
+    try {
+      for (const { label, request } of hostileCases()) {
+        if (request.method !== 'GET') continue;
+        const [inline, worker] = await Promise.all([directory.app.inject(request), threaded.inject(request)]);
+        expect([worker.statusCode, worker.body], label).toEqual([inline.statusCode, inline.body]);
+      }
+    } finally {
+      await threaded.close();
+    }
   });
 });
