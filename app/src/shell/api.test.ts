@@ -214,6 +214,24 @@ describe('outcomes', () => {
     expect(await throwing.post('http://h/x')).toMatchObject({ ok: false, status: null, error: 'bad header' });
   });
 
+  test.each(['.', '..'])(
+    'a value %j appended as a path segment would move the request elsewhere: nothing is sent',
+    async (value) => {
+      const { api, requests } = apiWith(answer(200, '{"response_code":"00"}'));
+      const outcomes = [
+        await api.postForm(api.url('claimListing', value), '&document=', { token: 't' }),
+        await api.get(api.url('userInfo', value)),
+        await api.get(api.url('validate', value) + '?x=1'),
+      ];
+      for (const outcome of outcomes) expect(outcome).toMatchObject({ ok: false, status: null });
+      expect(requests).toEqual([]);
+      expect(await api.get(api.url('claimListing', '...'))).toMatchObject({ ok: true });
+      expect(await api.get(api.url('selectCity', '..'))).toMatchObject({ ok: true });
+      expect(await api.get(api.withQuery(api.url('detail'), [['id', '..']]))).toMatchObject({ ok: true });
+      expect(requests).toHaveLength(3);
+    },
+  );
+
   test('an answer that never comes is a failure after 30 s; one that comes in time is not', async () => {
     const { api } = apiWith();
     const outcomes: unknown[] = [];

@@ -53,6 +53,13 @@ function withoutContentType(headers: RequestHeaders | undefined): RequestHeaders
   return kept;
 }
 
+// URL parsers drop or fold a path segment "." or ".." (also percent-encoded), which would send the request
+// elsewhere; no encoding of such a value survives, so the request is not sent.
+function hasDotSegment(url: string): boolean {
+  const path = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url)?.[1] ?? '';
+  return path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
+
 function classify(response: HttpResponse): Outcome {
   const bodyText = typeof response.text === 'string' ? response.text : '';
   if (response.status < 200 || response.status > 299) {
@@ -153,6 +160,14 @@ export class Api {
   // A late answer still reaches the caller; nothing is aborted when the screen that asked has gone.
   private send(request: HttpRequest): Promise<Outcome> {
     this.log(request);
+    if (hasDotSegment(request.url)) {
+      return Promise.resolve({
+        ok: false,
+        status: null,
+        error: 'The address holds a "." or ".." path segment.',
+        bodyText: '',
+      });
+    }
     return new Promise<Outcome>((resolve) => {
       let settled = false;
       const finish = (outcome: Outcome) => {
