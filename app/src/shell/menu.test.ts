@@ -135,6 +135,18 @@ describe('menu frame: back button and exit dialog', () => {
     },
   );
 
+  test('a second press before the dialog is up opens no second one; after it closed, a press opens it again', async () => {
+    const { appCtrl, popups } = frame();
+    const first = appCtrl.exitDialog();
+    const second = appCtrl.exitDialog();
+    expect(popups.store.getState().queue).toEqual([]);
+    popups.resolve(popups.store.getState().current!.id, 0);
+    await Promise.all([first, second]);
+    expect(popups.store.getState().current).toBeNull();
+    void appCtrl.exitDialog();
+    expect(popups.store.getState().current?.title).toBe('Leaving Tarvex Services');
+  });
+
   test('leaving sends "Exit Application" and ends the client without waiting for the answer', async () => {
     const { appCtrl, popups, platform, refused } = frame({ username: 'budi' });
     const closed = appCtrl.exitDialog();

@@ -75,6 +75,7 @@ function welcomeFor(name: string | undefined): string {
 /** The Menu frame: greeting, sign-in entries, back button, exit dialog and the two password switches. */
 export class AppCtrl {
   readonly store: StoreApi<MenuState>;
+  private exitDialogShown: Promise<void> | null = null;
 
   constructor(private readonly deps: AppCtrlDeps) {
     const name = deps.settings.get(KEY.name);
@@ -115,7 +116,13 @@ export class AppCtrl {
     return currentRoute === HOME_ROUTE ? 'exit-dialog' : 'back';
   }
 
-  async exitDialog(): Promise<void> {
+  /** A second request while the dialog is up (a quick double press) opens no second dialog. */
+  exitDialog(): Promise<void> {
+    this.exitDialogShown ??= this.askToLeave().finally(() => (this.exitDialogShown = null));
+    return this.exitDialogShown;
+  }
+
+  private async askToLeave(): Promise<void> {
     const pressed = await this.deps.popups.show(EXIT_DIALOG);
     if (pressed !== LEAVE) return;
     this.deps.messages.report('Exit Application');
