@@ -7,8 +7,9 @@ import { ScreenHeader } from '../shell/ScreenHeader';
 import { FIND_TABS, FindbusinessCtrl, type FindField } from './findbusiness';
 import './findbusiness.css';
 
+// A key that only confirms an input-method candidate is not the user's go key.
 const onGo = (submit: () => void) => (ev: KeyboardEvent) => {
-  if (ev.key === 'Enter') {
+  if (ev.key === 'Enter' && !ev.nativeEvent.isComposing) {
     ev.preventDefault();
     submit();
   }
