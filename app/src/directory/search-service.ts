@@ -1,4 +1,4 @@
-import { readEnvelope, type Api } from '../shell/api';
+import { formEncode, readEnvelope, type Api } from '../shell/api';
 import type { Settings } from '../shell/settings';
 import { parseSearchPage, type DirectoryRecord, type SearchPage } from './record';
 
@@ -54,7 +54,7 @@ export class DirectoryService {
 
   async claim(id: string, token: string, documentName = ''): Promise<DirectoryOutcome<string>> {
     const url = this.api.url('claimListing', id);
-    const body = '&document=' + encodeURIComponent(documentName);
+    const body = '&' + formEncode([['document', documentName]]);
     const outcome = await this.api.postForm(url, body, { token });
     return this.accepted(outcome, () => '');
   }

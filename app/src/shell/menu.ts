@@ -49,7 +49,7 @@ export function greetingLine(welcome: string): string {
 export const EXIT_DIALOG: Popup = {
   title: 'Leaving Tarvex Services',
   body: 'Do you really want to leave now?...We missed you already',
-  bodyClass: 'bold-center sad-face',
+  bodyClass: 'bold-center',
   bodyIcon: 'sadOutline',
   buttons: [
     { text: 'Go back to QV Services', role: 'cancel', cssClass: 'small' },
