@@ -123,4 +123,16 @@ describe('search results', () => {
     await expect.poll(colour).toBe('rgb(0, 180, 240)');
     await context.close();
   });
+
+  test('a back press just as the rows arrive, with the overlay still animating out, returns home', async () => {
+    const { context, page } = await newPhone({ tourSeen: true, animated: true });
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    await page.getByRole('button', { name: 'Hotel' }).click();
+    await page.waitForURL('**/app/listing/**');
+    await shown(page).locator('.listing-row').first().waitFor();
+    await hardwareBack(page);
+    await page.waitForURL('**/app/home', { timeout: 3000 });
+    await context.close();
+  });
 });

@@ -42,6 +42,29 @@ describe('application frame', () => {
     await context.close();
   });
 
+  test('a back press while the exit dialog animates out is not lost: it opens the dialog again', async () => {
+    const { context, page } = await newPhone({ tourSeen: true, animated: true });
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    await hardwareBack(page);
+    const open = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect.poll(() => open.count()).toBe(1);
+    await page.waitForTimeout(500);
+    // The press lands while the first dialog is still animating out.
+    await page.evaluate(async () => {
+      const cancel = [...document.querySelectorAll<HTMLElement>('ion-alert button')].find(
+        (button) => button.textContent?.trim() === 'Go back to QV Services',
+      );
+      cancel?.click();
+      await new Promise((r) => setTimeout(r, 50));
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await page.waitForTimeout(1000);
+    expect(await open.count()).toBe(1);
+    expect(await open.locator('.alert-title').textContent()).toBe('Leaving Tarvex Services');
+    await context.close();
+  });
+
   test('the home visit reaches the activity service with the position, and a reload keeps the settings', async () => {
     const { context, page } = await newPhone({ tourSeen: true });
     await page.goto(clientUrl('/app/home'));

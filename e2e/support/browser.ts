@@ -36,6 +36,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** The guided tour counts as seen, so that home opens directly instead of the first-start tour. */
   tourSeen?: boolean;
+  /** Keep the UI kit's animations, for what happens while an overlay animates out. */
+  animated?: boolean;
 }
 
 /** A fresh phone-sized browser profile with the position granted, kept on this machine. */
@@ -50,9 +52,11 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.route(/^(?!http:\/\/127\.0\.0\.1[:/]).*/, (route) => route.abort());
-  await context.addInitScript(() => {
-    window.__TARVEX_NO_ANIMATION__ = true;
-  });
+  if (!options.animated) {
+    await context.addInitScript(() => {
+      window.__TARVEX_NO_ANIMATION__ = true;
+    });
+  }
   if (options.tourSeen) {
     await context.addInitScript(() => localStorage.setItem('tarvex:tourstate', '1'));
   }

@@ -13,15 +13,6 @@ import { IonPage } from '@ionic/react';
 
 export type RoutePages = Record<RouteName, () => ReactNode>;
 
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker,ion-toast';
-
-/** An overlay that is up and that the UI kit does not close on back (the loading overlay). */
-function overlayIsUp(): boolean {
-  return [...document.querySelectorAll<HTMLElement & { overlayIndex?: number }>(OVERLAYS)].some(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
-  );
-}
-
 // Above the router's own action, below the menu (99) and the dismissable overlays (100).
 const FRAME_BACK_PRIORITY = 10;
 
@@ -33,18 +24,25 @@ function FrameBody({ pages }: { pages: RoutePages }) {
   const hasBack = services.navigator.hasBackTarget(location.pathname);
 
   useEffect(() => {
-    const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        FRAME_BACK_PRIORITY,
-        () => {
-          if (overlayIsUp()) return;
-          if (services.appCtrl.backButton(services.navigator.currentRoute()) === 'exit-dialog') {
-            void services.appCtrl.exitDialog();
-          } else {
-            services.navigator.back();
-          }
-        },
-      );
+    const frameBack = () => {
+      // Our own services say what is up: an overlay told to hide is down, whatever its animation shows.
+      if (services.overlay.isShown()) return;
+      if (services.popups.isShown()) {
+        services.popups.dismissCurrent();
+        return;
+      }
+      if (services.appCtrl.backButton(services.navigator.currentRoute()) === 'exit-dialog') {
+        void services.appCtrl.exitDialog();
+      } else {
+        services.navigator.back();
+      }
+    };
+    const onBack = (ev: Event) => {
+      const { register } = (
+        ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
+      ).detail;
+      register(FRAME_BACK_PRIORITY, frameBack);
+    };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [services]);

@@ -26,4 +26,9 @@ export class LoadingOverlay {
   hide(): void {
     this.store.setState({ open: false });
   }
+
+  /** Down as soon as it was told to hide, even while its closing animation still runs. */
+  isShown(): boolean {
+    return this.store.getState().open;
+  }
 }

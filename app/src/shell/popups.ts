@@ -53,6 +53,17 @@ export class Popups {
     return pressed === 1;
   }
 
+  /** A popup counts as closed once its button or dismissal was reported, animation or not. */
+  isShown(): boolean {
+    return this.store.getState().current !== null;
+  }
+
+  /** Closes the popup at the head of the queue as if dismissed without a button. */
+  dismissCurrent(): void {
+    const { current } = this.store.getState();
+    if (current) this.resolve(current.id, DISMISSED);
+  }
+
   /** Only the first report of a popup counts; a popup's dismissal after its button press is ignored. */
   resolve(id: number, buttonIndex: number): void {
     const settle = this.pending.get(id);
