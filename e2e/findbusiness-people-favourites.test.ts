@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
+import { clientUrl, closeBrowser, hardwareBack, newPhone, settle } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -65,6 +65,29 @@ describe('find-business', () => {
       .toBe('food,beverages,cigar,cigarette,tobacco');
     expect(await shown(page).locator('ion-back-button:visible').count()).toBe(0);
     expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(1);
+    await context.close();
+  });
+
+  test('the category results keep their title after the menu opened the favourites and back returned', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/findbusiness'));
+    await settle(page);
+    await shown(page)
+      .locator('.findbusiness-categories button')
+      .filter({ hasText: 'Food & Beverages' })
+      .click();
+    await page.waitForURL('**/app/listing/category/**');
+    await settle(page);
+    const title = 'food,beverages,cigar,cigarette,tobacco';
+    await expect.poll(() => shown(page).locator('ion-title').textContent()).toBe(title);
+    await shown(page).locator('ion-menu-button:visible').click();
+    await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
+    await page.waitForURL('**/app/favourite');
+    await settle(page);
+    await hardwareBack(page);
+    await page.waitForURL('**/app/listing/category/**');
+    await settle(page);
+    await expect.poll(() => shown(page).locator('ion-title').textContent()).toBe(title);
     await context.close();
   });
 

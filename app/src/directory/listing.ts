@@ -113,8 +113,9 @@ export class ListingCtrl {
   ) {
     this.title = params.searchTitle ?? '';
     this.search = formSearch(params, positionValues(services.settings));
+    // A screen rebuilt on a return may miss its enter signals: it has its title from the start.
     this.store = createStore<ListingState>(() => ({
-      title: '',
+      title: this.title,
       rows: [],
       moreToLoad: this.search !== null,
       loading: false,
