@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { actionColours, ListingCtrl, type ListingRow, type RowAction } from './listing';
+import { actionColours, ListingCtrl, NO_LISTINGS, type ListingRow, type RowAction } from './listing';
 import './listing.css';
 
 const ACTION_VIEWS: ReadonlyArray<{
@@ -84,7 +84,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
 
 export default function ListingScreen() {
   const ctrl = useScreen((services, params) => new ListingCtrl(services, params));
-  const { title, rows, moreToLoad, firstPageDone } = useStore(ctrl.store);
+  const { title, rows, moreToLoad, firstPageDone, noListings } = useStore(ctrl.store);
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
     await ctrl.loadNextPage();
@@ -101,6 +101,11 @@ export default function ListingScreen() {
             <ListingRowView key={index} row={row} ctrl={ctrl} />
           ))}
         </ul>
+        {noListings && (
+          <p className="listing-empty" role="status">
+            {NO_LISTINGS}
+          </p>
+        )}
         <IonInfiniteScroll threshold="5%" disabled={!moreToLoad || !firstPageDone} onIonInfinite={onInfinite}>
           <IonInfiniteScrollContent loadingSpinner="crescent" />
         </IonInfiniteScroll>

@@ -343,7 +343,7 @@ describe('paging', () => {
   test.each([
     ['a first page', 0],
     ['a later page whose loadMore is not "false"', 1],
-  ])('%s without records: the notice for 2000 ms, paging ends', async (_, before) => {
+  ])('%s without records: the notice for 2000 ms, paging ends, an empty list says so', async (_, before) => {
     const s = await shownScreen();
     for (let i = 0; i < before; i++) {
       await s.answer(pageOf(ids(1, 3), '2'));
@@ -352,7 +352,7 @@ describe('paging', () => {
     }
     await s.answer(pageOf([], '9'));
     expect(s.shown()).toMatchObject({ open: true, text: DATA_NOT_AVAILABLE });
-    expect(s.ctrl.store.getState().moreToLoad).toBe(false);
+    expect(s.ctrl.store.getState()).toMatchObject({ moreToLoad: false, noListings: before === 0 });
     await vi.advanceTimersByTimeAsync(1999);
     expect(s.shown().open).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -372,6 +372,10 @@ describe('paging', () => {
     ['an answer that is not JSON', { status: 200, text: '<html>' }, DATA_NOT_AVAILABLE],
     ['no connection', new Error('offline'), DATA_NOT_AVAILABLE],
   ])('after %s: its notice for 2000 ms, the rows stay, no further page', async (_, response, notice) => {
+    const first = await shownScreen();
+    await first.answer(response);
+    expect(first.ctrl.store.getState().noListings).toBe(false);
+
     const s = await shownScreen();
     await s.answer(pageOf(ids(1, 2), '2'));
     void s.ctrl.loadNextPage();

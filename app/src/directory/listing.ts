@@ -14,6 +14,8 @@ export const RETRIEVING = 'Retrieving your data, please wait...';
 export const DATA_NOT_AVAILABLE = 'Data Not Available. Please check and try again.';
 export const REFUSED_PREFIX = 'Error : ';
 export const NOTICE_MS = 2000;
+/** Stays in the empty list once the notice of an empty answer has gone. */
+export const NO_LISTINGS = 'No listings found.';
 
 /** One listing as the results screen shows it. */
 export interface ListingRow {
@@ -41,6 +43,8 @@ export interface ListingState {
   loading: boolean;
   /** The first page has been handled, whatever its outcome. */
   firstPageDone: boolean;
+  /** The service answered that the search finds nothing. */
+  noListings: boolean;
 }
 
 export interface ListingParams extends SearchParams {
@@ -120,6 +124,7 @@ export class ListingCtrl {
       moreToLoad: this.search !== null,
       loading: false,
       firstPageDone: false,
+      noListings: false,
     }));
   }
 
@@ -258,6 +263,7 @@ export class ListingCtrl {
           this.store.setState({ moreToLoad: false });
         }
         if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+        if (this.store.getState().rows.length === 0) this.store.setState({ noListings: true });
       } else {
         overlay.show(
           outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : DATA_NOT_AVAILABLE,
