@@ -14,6 +14,7 @@ export const SERVICE_PREFIXES = [
   '/tarvex-books',
   '/tarvex-api',
   '/payment',
+  '/place-search',
 ];
 
 export interface ClientHostOptions {
