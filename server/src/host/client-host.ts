@@ -18,7 +18,7 @@ export const SERVICE_PREFIXES = [
   '/place-search',
 ];
 
-/** Time limits of the host's connections, in ms; a phone on the LAN is any device there. */
+/** Time limits of the host's connections, in ms: in the LAN mode any device of the network may connect. */
 export interface ClientHostTimeouts {
   /** Until a request's headers are in. */
   headers: number;
