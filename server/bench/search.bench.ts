@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { buildApp, openDirectoryDatabase } from '../src/app';
 import { seedDirectory } from '../src/db/seed/seed';
 import { loadSeedSources } from '../src/db/seed/sources';
+import { integerSetting, MAX_SEED_SIZE } from '../src/server';
 
-const size = Number(process.env.TARVEX_BENCH_SIZE ?? 200_000);
-const iterations = Number(process.env.TARVEX_BENCH_ITERATIONS ?? 200);
-const threads = Number(process.env.TARVEX_BENCH_THREADS ?? 4);
+const env = process.env;
+const size = integerSetting('TARVEX_BENCH_SIZE', env.TARVEX_BENCH_SIZE, 200_000, MAX_SEED_SIZE);
+const iterations = integerSetting('TARVEX_BENCH_ITERATIONS', env.TARVEX_BENCH_ITERATIONS, 200, 1_000_000);
+const threads = integerSetting('TARVEX_BENCH_THREADS', env.TARVEX_BENCH_THREADS, 4, 64);
 const concurrency = 32;
 const business = '/tarvex-business/rest/api/v1.0/business/mobile';
 const people = '/velmora-people/rest/api/v1.0/velmora/portal/people/find';

@@ -1,10 +1,13 @@
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, DEFAULT_VERSION, openDirectoryDatabase, type LoggerSetting } from './app';
+import { buildApp, DATABASE_FILE, DEFAULT_VERSION, openDirectoryDatabase, type LoggerSetting } from './app';
+import { lockDataFolder } from './db/lock';
+import type { Database } from './db/open';
 import { isDirectorySeeded, seedDirectory } from './db/seed/seed';
 import { loadSeedSources } from './db/seed/sources';
 import type { SeedSources } from './db/seed/sources';
+import { explainUnreadableDatabase } from './db/unreadable';
 
 const serverPackageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,7 +25,12 @@ export interface ServerSettings {
   searchThreads: number;
 }
 
-function integerSetting(name: string, value: string | undefined, fallback: number, max: number): number {
+export function integerSetting(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  max: number,
+): number {
   if (value === undefined || value.trim() === '') return fallback;
   if (!/^\d+$/.test(value.trim()) || Number(value) > max) {
     throw new Error(`${name} must be a whole number from 0 to ${max}, not "${value}"`);
@@ -58,8 +66,10 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { logger = true, sources = loadSeedSources, ...overrides } = options;
   const settings = { ...settingsFromEnv(), ...overrides };
-  const db = openDirectoryDatabase(settings.dataDir);
+  const release = lockDataFolder(settings.dataDir);
+  let db: Database | undefined;
   try {
+    db = openDirectoryDatabase(settings.dataDir);
     if (settings.seedSize > 0 && !isDirectorySeeded(db)) {
       console.log(`Seeding the directory: ${settings.seedSize} listings and ${settings.seedSize} people...`);
       const started = performance.now();
@@ -72,8 +82,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       console.log(`Seeded ${report.listings} listings and ${report.people} people in ${seconds} s.`);
     }
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    release();
+    throw explainUnreadableDatabase(error, join(settings.dataDir, DATABASE_FILE));
   }
 
   const app = buildApp({
@@ -83,7 +94,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     searchThreads: settings.searchThreads,
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    release();
+  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -99,7 +113,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  startServer().then(
+  const starting = startServer();
+  // Started by `npm start` over an IPC channel: it learns here when the services listen, and they end
+  // when it goes, however it ends.
+  process.once('disconnect', () => {
+    starting.then((running) => running.close()).finally(() => process.exit(0));
+  });
+  starting.then(
     (running) => {
       const stop = () => {
         running.close().then(
@@ -109,6 +129,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       };
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
+      process.send?.({ listening: running.url });
     },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);

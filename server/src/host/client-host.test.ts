@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildClientHost } from './client-host';
+import { buildClientHost, CLIENT_HOST_TIMEOUTS, type ClientHostTimeouts } from './client-host';
 import { loadOrCreateCertificate } from './tls';
 
 let dir: string;
@@ -67,5 +68,131 @@ describe('client host', () => {
     expect(await loadOrCreateCertificate(tlsDir, '192.0.2.7')).toEqual(first);
     const https = await buildClientHost({ distDir: dir, https: first });
     expect((await https.inject({ url: '/' })).statusCode).toBe(200);
+  });
+});
+
+/** The policy's directives by name, each with its sources. */
+function directives(policy: string | string[] | number | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
+describe('client host security headers', () => {
+  const config = {
+    apiServer: 'https://api.example.id',
+    oldApiServer: 'https://old.example.id/base',
+    mobileWebHost: 'https://api.example.id',
+    geocodeServer: 'http://10.0.0.5:8080',
+    placeSearch: 'https://places.example.id/search',
+    mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+    storePage: 'https://store.example.id/app',
+  };
+
+  test.each(['/', '/app/detail/12', '/config.json', '/assets/index-AbCdEf12.js', '/assets/nope.js'])(
+    '%s carries the policy, nosniff and no referrer',
+    async (url) => {
+      const host = await buildClientHost({ distDir: dir, config });
+      const res = await host.inject({ url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      const csp = directives(res.headers['content-security-policy']);
+      expect(csp['default-src']).toEqual(["'self'"]);
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(csp['connect-src'].sort()).toEqual(
+        [
+          "'self'",
+          'https://api.example.id',
+          'https://old.example.id',
+          'http://10.0.0.5:8080',
+          'https://places.example.id',
+        ].sort(),
+      );
+      expect(csp['img-src']).toEqual(["'self'", 'data:', 'https://*.tiles.example.org']);
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    },
+  );
+
+  test('without a config of its own, the policy follows config.json beside index.html as it changes', async () => {
+    const host = await buildClientHost({ distDir: dir });
+    const connectSrc = async () =>
+      directives((await host.inject({ url: '/' })).headers['content-security-policy'])['connect-src'];
+    expect(await connectSrc()).toEqual(["'self'", 'http://127.0.0.1:8080']);
+    const file = join(dir, 'config.json');
+    try {
+      writeFileSync(file, '{"apiServer":"https://other.example.id/api","mapTiles":"javascript:x"}');
+      utimesSync(file, new Date(), new Date(Date.now() + 5000));
+      expect(await connectSrc()).toEqual(["'self'", 'https://other.example.id']);
+      writeFileSync(file, '{"apiServer": ');
+      utimesSync(file, new Date(), new Date(Date.now() + 10000));
+      expect(await connectSrc()).toEqual(["'self'"]);
+    } finally {
+      writeFileSync(file, '{"apiServer":"http://127.0.0.1:8080"}');
+    }
+  });
+
+  test.each([
+    ['a value that would add a directive', { apiServer: 'https://a.example.id;script-src *' }],
+    ['a tile host with a quote', { mapTiles: "https://t.example.org'/{z}/{x}/{y}.png" }],
+  ])('%s adds no source', async (_case, own) => {
+    const host = await buildClientHost({ distDir: dir, config: own });
+    const policy = String((await host.inject({ url: '/' })).headers['content-security-policy']);
+    expect(policy).not.toMatch(/\*|'\/|example/);
+  });
+});
+
+describe('client host time limits', () => {
+  test.each(['http', 'https'])(
+    'the defaults bound the headers, the whole request and idle connections (%s)',
+    async (scheme) => {
+      const https =
+        scheme === 'https' ? await loadOrCreateCertificate(join(dir, 'tls'), '192.0.2.7') : undefined;
+      const host = await buildClientHost({ distDir: dir, https });
+      await host.ready();
+      expect(host.server.headersTimeout).toBe(CLIENT_HOST_TIMEOUTS.headers);
+      expect(host.server.requestTimeout).toBe(CLIENT_HOST_TIMEOUTS.request);
+      expect(host.server.keepAliveTimeout).toBe(CLIENT_HOST_TIMEOUTS.keepAlive);
+      expect(host.server.timeout).toBe(CLIENT_HOST_TIMEOUTS.idle);
+      expect(CLIENT_HOST_TIMEOUTS.headers).toBeLessThan(CLIENT_HOST_TIMEOUTS.request);
+    },
+  );
+
+  const short: ClientHostTimeouts = {
+    headers: 300,
+    request: 600,
+    keepAlive: 300,
+    idle: 5000,
+    checkEvery: 50,
+  };
+  test.each([
+    [
+      'headers sent one byte at a time',
+      ['GET / HTTP/1.1\r\n', 'Ho', 'st: a\r\n', 'X-A: 1\r\n', 'X-B: 2\r\n'],
+    ],
+    ['a kept-alive connection left idle', ['GET / HTTP/1.1\r\nHost: a\r\n\r\n']],
+  ])('%s is closed by the host', async (_case, chunks) => {
+    const host = await buildClientHost({ distDir: dir, timeouts: short });
+    await host.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = host.server.address() as { port: number };
+      const socket = connect(port, '127.0.0.1');
+      const started = Date.now();
+      const closed = new Promise<number>((resolve) =>
+        socket.on('close', () => resolve(Date.now() - started)),
+      );
+      socket.on('error', () => undefined);
+      socket.resume();
+      for (const chunk of chunks) {
+        if (socket.destroyed) break;
+        socket.write(chunk);
+        await new Promise((r) => setTimeout(r, 150));
+      }
+      expect(await closed).toBeLessThan(3000);
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import httpProxy from '@fastify/http-proxy';
+import { securityHeaders } from './security-headers';
 
 /** First path segments of the operator's services; a proxied host passes these through. */
 export const SERVICE_PREFIXES = [
@@ -14,7 +15,31 @@ export const SERVICE_PREFIXES = [
   '/tarvex-books',
   '/tarvex-api',
   '/payment',
+  '/place-search',
 ];
+
+/** Time limits of the host's connections, in ms: in the LAN mode any device of the network may connect. */
+export interface ClientHostTimeouts {
+  /** Until a request's headers are in. */
+  headers: number;
+  /** Until a whole request (headers and body) is in. */
+  request: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAlive: number;
+  /** How long a connection may go without any traffic, answer included. */
+  idle: number;
+  /** How often open connections are checked against the header and request limits. */
+  checkEvery: number;
+}
+
+export const CLIENT_HOST_TIMEOUTS: ClientHostTimeouts = {
+  headers: 10_000,
+  request: 30_000,
+  keepAlive: 5_000,
+  // Longer than the client's own 30 s limit, so that a slow service answer ends there first.
+  idle: 60_000,
+  checkEvery: 1_000,
+};
 
 export interface ClientHostOptions {
   distDir: string;
@@ -24,6 +49,33 @@ export interface ClientHostOptions {
   proxyTo?: string;
   https?: { key: string; cert: string };
   logger?: boolean;
+  timeouts?: Partial<ClientHostTimeouts>;
+}
+
+/** The deployment settings the page runs with: the host's own, or the file beside index.html as it is now. */
+function currentConfig(options: ClientHostOptions): () => Record<string, unknown> | undefined {
+  if (options.config) return () => options.config;
+  const file = join(options.distDir, 'config.json');
+  let seen: { mtimeMs: number; config: Record<string, unknown> | undefined } | undefined;
+  return () => {
+    let mtimeMs = -1;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      // no file: the client says so itself
+    }
+    if (!seen || seen.mtimeMs !== mtimeMs) {
+      let config: Record<string, unknown> | undefined;
+      try {
+        const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+        config = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
+      } catch {
+        config = undefined;
+      }
+      seen = { mtimeMs, config };
+    }
+    return seen.config;
+  };
 }
 
 /** Serves the built client as a static site: index.html for unknown paths, config.json beside it. */
@@ -31,9 +83,23 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   const indexFile = join(options.distDir, 'index.html');
   if (!existsSync(indexFile))
     throw new Error(`The client is not built: ${indexFile} is missing (run npm run build).`);
+  const limits = { ...CLIENT_HOST_TIMEOUTS, ...options.timeouts };
+  const serverLimits = {
+    headersTimeout: limits.headers,
+    requestTimeout: limits.request,
+    connectionsCheckingInterval: limits.checkEvery,
+  };
   const app = Fastify({
     logger: options.logger ?? false,
-    ...(options.https ? { https: options.https } : {}),
+    requestTimeout: limits.request,
+    keepAliveTimeout: limits.keepAlive,
+    connectionTimeout: limits.idle,
+    ...(options.https ? { https: { ...options.https, ...serverLimits } } : { http: serverLimits }),
+  });
+
+  const config = currentConfig(options);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(securityHeaders(config()));
   });
 
   if (options.config) {

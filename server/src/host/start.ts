@@ -1,19 +1,20 @@
 // `npm start`: builds the client when needed, starts the stand-in services and serves the client.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildClientHost } from './client-host.js';
-import { lanAddress, loadOrCreateCertificate } from './tls.js';
+import { integerSetting, settingsFromEnv } from '../server';
+import { buildClientHost } from './client-host';
+import { BUILT_IN_ADDRESSES, hostedConfig } from './hosted-config';
+import { lanAddress, loadOrCreateCertificate } from './tls';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const appDir = join(root, 'app');
-const distDir = resolve(process.env.TARVEX_DIST_DIR ?? join(appDir, 'dist'));
 const args = new Set(process.argv.slice(2));
 const lan = args.has('--lan');
-const servicePort = Number(process.env.TARVEX_PORT ?? 8080);
-const clientPort = Number(process.env.TARVEX_CLIENT_PORT ?? 8100);
-const dataDir = resolve(process.env.TARVEX_DATA_DIR ?? join(root, 'server', 'data'));
+
+let services: ChildProcess | undefined;
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -24,7 +25,7 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-function clientIsStale(): boolean {
+function clientIsStale(distDir: string): boolean {
   const built = join(distDir, 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
@@ -34,23 +35,59 @@ function clientIsStale(): boolean {
   );
 }
 
-async function waitForServices(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The services stopped with exit code ${child.exitCode}.`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error('The services did not answer within 180 s.');
+/** Fails when another program listens on the port, so that its answers are never taken for ours. */
+function ensurePortFree(host: string, port: number, setting: string): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${port} is in use by another program (an earlier start still running?). ` +
+                `Stop it, or choose another port with ${setting}.`,
+            )
+          : error,
+      );
+    });
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolvePromise()));
+  });
+}
+
+/** The services' address, once they say that they listen; their own message when they stop first. */
+function servicesListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    const onExit = (code: number | null): void =>
+      reject(new Error(`The services stopped before listening (exit code ${code}).`));
+    child.once('exit', onExit);
+    child.on('message', (message: { listening?: unknown }) => {
+      if (typeof message?.listening !== 'string') return;
+      child.off('exit', onExit);
+      resolvePromise(message.listening);
+    });
+  });
+}
+
+/** Ends the services and waits for them; a start that fails leaves nothing running. */
+async function stopServices(): Promise<void> {
+  const child = services;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  child.removeAllListeners('exit');
+  const ended = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await ended;
+  clearTimeout(late);
 }
 
 async function main(): Promise<void> {
-  if (!args.has('--no-build') && clientIsStale()) {
+  const settings = settingsFromEnv();
+  const servicePort = settings.port;
+  const clientPort = integerSetting('TARVEX_CLIENT_PORT', process.env.TARVEX_CLIENT_PORT, 8100, 65535);
+  const distDir = resolve(process.env.TARVEX_DIST_DIR?.trim() || join(appDir, 'dist'));
+  const address = lan ? lanAddress() : '127.0.0.1';
+  if (!address) throw new Error('No LAN address found: is this machine on a network?');
+
+  if (!args.has('--no-build') && clientIsStale(distDir)) {
     console.log('Building the client...');
     const build = spawnSync(
       'npm',
@@ -62,68 +99,56 @@ async function main(): Promise<void> {
     );
     if (build.status !== 0) throw new Error('The client build failed.');
   }
+  const fileConfig = JSON.parse(readFileSync(join(distDir, 'config.json'), 'utf8')) as Record<string, string>;
+  await ensurePortFree('127.0.0.1', servicePort, 'TARVEX_PORT');
+  await ensurePortFree(lan ? '0.0.0.0' : '127.0.0.1', clientPort, 'TARVEX_CLIENT_PORT');
 
-  const services = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
+  // The IPC channel tells us when the services listen, and ends them when this process goes.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: {
       ...process.env,
       TARVEX_HOST: '127.0.0.1',
       TARVEX_PORT: String(servicePort),
-      TARVEX_DATA_DIR: dataDir,
+      TARVEX_DATA_DIR: settings.dataDir,
     },
   });
+  services = child;
   const stop = () => {
-    services.kill('SIGTERM');
-    process.exit(0);
+    void stopServices().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  services.on('exit', (code) => {
+
+  const serviceBase = await servicesListening(child);
+  child.on('exit', (code) => {
     console.error(`The services stopped (exit code ${code}).`);
     process.exit(code ?? 1);
   });
 
-  const serviceBase = `http://127.0.0.1:${servicePort}`;
-  await waitForServices(`${serviceBase}/mobile-tarvex/rest/api/v1.0/application/version`, services);
-
-  const fileConfig = JSON.parse(readFileSync(join(distDir, 'config.json'), 'utf8')) as Record<string, string>;
   if (lan) {
-    const address = lanAddress();
-    if (!address) throw new Error('No LAN address found: is this machine on a network?');
-    const tls = await loadOrCreateCertificate(join(dataDir, 'tls'), address);
+    const tls = await loadOrCreateCertificate(join(settings.dataDir, 'tls'), address);
     const origin = `https://${address}:${clientPort}`;
-    const config = {
-      ...fileConfig,
-      apiServer: origin,
-      oldApiServer: origin,
-      mobileWebHost: origin,
-      geocodeServer: origin,
-    };
+    const config = hostedConfig(fileConfig, { services: origin, client: origin });
     const host = await buildClientHost({ distDir, config, proxyTo: serviceBase, https: tls });
     await host.listen({ host: '0.0.0.0', port: clientPort });
     console.log(`Services (stand-in): ${serviceBase} (passed through the client's origin)`);
     console.log(`Client on your phone: ${origin}/app/home`);
     console.log('The certificate is self-signed: accept it once in the phone browser (see the README).');
   } else {
-    const custom = servicePort !== 8080;
-    const config = custom
-      ? {
-          ...fileConfig,
-          apiServer: serviceBase,
-          oldApiServer: serviceBase,
-          mobileWebHost: serviceBase,
-          geocodeServer: serviceBase,
-        }
-      : undefined;
+    const client = `http://127.0.0.1:${clientPort}`;
+    const builtIn = serviceBase === BUILT_IN_ADDRESSES.services && client === BUILT_IN_ADDRESSES.client;
+    const config = builtIn ? undefined : hostedConfig(fileConfig, { services: serviceBase, client });
     const host = await buildClientHost({ distDir, config });
     await host.listen({ host: '127.0.0.1', port: clientPort });
     console.log(`Services (stand-in): ${serviceBase}`);
-    console.log(`Client: http://127.0.0.1:${clientPort}/app/home`);
+    console.log(`Client: ${client}/app/home`);
   }
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
+  await stopServices();
   process.exit(1);
 });

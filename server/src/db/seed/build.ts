@@ -1,13 +1,19 @@
 // `npm run seed [-- --force]`: seeds the directory of TARVEX_DATA_DIR; --force replaces a seeded one.
-import { openDirectoryDatabase } from '../../app';
+import { join } from 'node:path';
+import { DATABASE_FILE, openDirectoryDatabase } from '../../app';
 import { settingsFromEnv } from '../../server';
+import { lockDataFolder } from '../lock';
+import type { Database } from '../open';
+import { explainUnreadableDatabase } from '../unreadable';
 import { isDirectorySeeded, seedDirectory } from './seed';
 import { loadSeedSources } from './sources';
 
 const settings = settingsFromEnv();
 const force = process.argv.includes('--force');
-const db = openDirectoryDatabase(settings.dataDir);
+const release = lockDataFolder(settings.dataDir);
+let db: Database | undefined;
 try {
+  db = openDirectoryDatabase(settings.dataDir);
   if (isDirectorySeeded(db) && !force) {
     console.log(`The directory in ${settings.dataDir} is seeded already; --force replaces it.`);
   } else {
@@ -25,6 +31,9 @@ try {
     });
     console.log(`Seeded in ${(report.milliseconds / 1000).toFixed(1)} s.`);
   }
+} catch (error) {
+  throw explainUnreadableDatabase(error, join(settings.dataDir, DATABASE_FILE));
 } finally {
-  db.close();
+  db?.close();
+  release();
 }

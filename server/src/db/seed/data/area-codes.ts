@@ -1,5 +1,3 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
-
 /**
  * Fixed-line area codes (with the trunk prefix 0) by province and regency name, as the regency is named
  * without "Kota"/"Kabupaten". A "Kota X" key wins over "X" where the city and the regency of the same
@@ -537,15 +535,3 @@ export const AREA_CODES: Readonly<Record<string, Readonly<Record<string, string>
     Sorong: '0951',
   },
 };
-
-const SAMPLE_SUBSCRIBERS = ['2000000', '5550142', '8999999'];
-
-/** True when numbers of 7 digits (and 6 after a 3-digit code) under this code are valid fixed lines. */
-export function isValidAreaCode(areaCode: string): boolean {
-  if (!/^0[1-9]\d{1,2}$/.test(areaCode)) return false;
-  const samples = areaCode.length === 4 ? [...SAMPLE_SUBSCRIBERS, '200000', '899999'] : SAMPLE_SUBSCRIBERS;
-  return samples.every((s) => {
-    const n = parsePhoneNumberFromString(areaCode + s, 'ID');
-    return n !== undefined && n.isValid() && n.getType() === 'FIXED_LINE';
-  });
-}

@@ -1,0 +1,50 @@
+import { CATEGORY_SEEDS, PRESET_PREFIXES, PRESET_STOPWORDS } from './data/categories';
+import { byText } from './lists';
+import { readPackageFile } from './packages';
+import type { CategoryDef } from './sources';
+
+interface PresetText {
+  name?: string;
+  terms?: string[] | string;
+}
+
+function presetWords(text: PresetText | undefined): string[] {
+  if (!text) return [];
+  const terms = Array.isArray(text.terms)
+    ? text.terms
+    : typeof text.terms === 'string'
+      ? text.terms.split(',')
+      : [];
+  const names = typeof text.name === 'string' ? text.name.split('/') : [];
+  return [...names, ...terms]
+    .map((w) => w.toLowerCase().trim().replace(PRESET_PREFIXES, ''))
+    .filter(
+      (w) =>
+        /^[a-z][a-z -]*[a-z]$/.test(w) &&
+        w.length >= 3 &&
+        w !== 'undefined' &&
+        !PRESET_STOPWORDS.has(w) &&
+        w.split(' ').length <= 3,
+    );
+}
+
+export function buildCategories(): CategoryDef[] {
+  const translations = JSON.parse(
+    readPackageFile('@openstreetmap/id-tagging-schema/dist/translations/id.json'),
+  ) as {
+    id: { presets: { presets: Record<string, PresetText> } };
+  };
+  const presets = translations.id.presets.presets;
+  const list = (text: string): string[] => text.split(',').map((w) => w.trim());
+  const uniqueSorted = (words: string[]): string[] => [...new Set(words)].sort(byText);
+  return CATEGORY_SEEDS.map((c) => ({
+    slug: c.slug,
+    name: c.name,
+    words: uniqueSorted(list(c.words)),
+    products: uniqueSorted([
+      ...list(c.products),
+      ...c.presets.split(' ').flatMap((key) => presetWords(presets[key])),
+    ]),
+    nameWords: uniqueSorted(list(c.nameWords)),
+  })).sort((a, b) => byText(a.slug, b.slug));
+}

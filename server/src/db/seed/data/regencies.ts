@@ -1,0 +1,67 @@
+import type { Position } from '../../../search/geo';
+
+/** Former regency names, and seats that GeoNames has under their own name only. */
+export const REGENCY_ALIASES: Readonly<Record<string, readonly string[]>> = {
+  'Kabupaten Toba': ['Toba Samosir', 'Balige'],
+  'Kabupaten Pasangkayu': ['Mamuju Utara'],
+  'Kabupaten Mahakam Ulu': ['Mahakam Hulu', 'Ujoh Bilang'],
+  'Kabupaten Kepulauan Tanimbar': ['Maluku Tenggara Barat', 'Saumlaki'],
+  'Kota Tidore Kepulauan': ['Tidore', 'Soasio'],
+  'Kabupaten Fak Fak': ['Fakfak'],
+  'Kabupaten Pangkajene dan Kepulauan': ['Pangkajene'],
+  'Kabupaten Penukal Abab Lematang Ilir': ['Talang Ubi'],
+  'Kabupaten Kepulauan Siau Tagulandang Biaro': ['Ondong Siau'],
+  'Kabupaten Tojo Una Una': ['Ampana'],
+  'Kabupaten Sigi': ['Sigi Biromaru'],
+  'Kota Padangsidimpuan': ['Padangsidempuan'],
+  'Kabupaten Bener Meriah': ['Simpang Tiga Redelong'],
+  'Kabupaten Solok Selatan': ['Padang Aro'],
+  'Kabupaten Rokan Hulu': ['Pasir Pengaraian'],
+  'Kabupaten Kuantan Singingi': ['Teluk Kuantan'],
+  'Kabupaten Tanjung Jabung Barat': ['Kuala Tungkal'],
+  'Kabupaten Kaur': ['Bintuhan'],
+  'Kabupaten Seluma': ['Tais'],
+  'Kabupaten Malaka': ['Betun'],
+  'Kabupaten Barito Utara': ['Muara Teweh'],
+  'Kabupaten Seruyan': ['Kuala Pembuang'],
+  'Kabupaten Paniai': ['Enarotali'],
+  'Kabupaten Wakatobi': ['Wanci'],
+  'Kabupaten Buton Utara': ['Buranga'],
+  'Kabupaten Padang Lawas Utara': ['Gunung Tua'],
+  'Kabupaten Padang Lawas': ['Sibuhuan'],
+  'Kabupaten Madiun': ['Caruban'],
+};
+
+/**
+ * Centres of regencies whose seat GeoNames lacks, misplaces or files under another province, and of
+ * Jakarta's five cities, which share one point there.
+ */
+export const CENTRE_OVERRIDES: Readonly<Record<string, Position>> = {
+  '11.02': { latitude: 3.4833, longitude: 97.8 },
+  '12.13': { latitude: 0.8431, longitude: 99.5667 },
+  '14.07': { latitude: 2.1614, longitude: 100.8081 },
+  '16.13': { latitude: -2.7167, longitude: 102.8833 },
+  '35.21': { latitude: -7.404, longitude: 111.4461 },
+  '61.10': { latitude: -0.35, longitude: 111.74 },
+  '62.06': { latitude: -1.8936, longitude: 113.4057 },
+  '62.10': { latitude: -1.1, longitude: 113.87 },
+  '64.03': { latitude: 2.15, longitude: 117.4833 },
+  '74.11': { latitude: -4.03, longitude: 121.86 },
+  '81.03': { latitude: -7.9833, longitude: 131.3 },
+  '93.01': { latitude: -8.4932, longitude: 140.4018 },
+  '95.03': { latitude: -4.86, longitude: 139.49 },
+  '11.75': { latitude: 2.6453, longitude: 97.9933 },
+  '13.73': { latitude: -0.6828, longitude: 100.7784 },
+  '13.74': { latitude: -0.4606, longitude: 100.4086 },
+  '36.72': { latitude: -6.0025, longitude: 106.0111 },
+  '36.74': { latitude: -6.2886, longitude: 106.7179 },
+  '63.72': { latitude: -3.4425, longitude: 114.8306 },
+  '71.74': { latitude: 0.7244, longitude: 124.3199 },
+  '74.72': { latitude: -5.4667, longitude: 122.6333 },
+  '82.72': { latitude: 0.6833, longitude: 127.4 },
+  '31.71': { latitude: -6.1805, longitude: 106.8284 },
+  '31.72': { latitude: -6.1384, longitude: 106.8633 },
+  '31.73': { latitude: -6.1676, longitude: 106.7588 },
+  '31.74': { latitude: -6.2615, longitude: 106.8106 },
+  '31.75': { latitude: -6.225, longitude: 106.9004 },
+};
