@@ -3,7 +3,7 @@ import { call, desktop, globe, heart, informationCircle, mail, people, shareSoci
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { BLUE, DetailCtrl, TEXT, type ActionColours } from './detail';
+import { BLUE, DetailCtrl, TEXT, type ActionColours, type DetailServices } from './detail';
 import { useDetailMap } from './detail-map';
 import './detail.css';
 
@@ -41,8 +41,8 @@ function RoundButton({
   );
 }
 
-export default function DetailScreen() {
-  const ctrl = useScreen((services, params) => new DetailCtrl(services, params.id ?? ''));
+export default function DetailScreen({ services }: { services: DetailServices }) {
+  const ctrl = useScreen((params) => new DetailCtrl(services, params.id ?? ''));
   const state = useStore(ctrl.store);
   const mapElement = useDetailMap(ctrl);
   useIonViewDidEnter(() => ctrl.invalidateMapSize());

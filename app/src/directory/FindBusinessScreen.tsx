@@ -4,7 +4,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { FIND_TABS, FindbusinessCtrl, type FindField } from './findbusiness';
+import { FIND_TABS, FindbusinessCtrl, type FindbusinessServices, type FindField } from './findbusiness';
 import './findbusiness.css';
 
 // A key that only confirms an input-method candidate is not the user's go key.
@@ -24,10 +24,8 @@ function FindButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-export default function FindBusinessScreen() {
-  const ctrl = useScreen(
-    ({ messages, overlay, navigator }) => new FindbusinessCtrl({ messages, overlay, navigator }),
-  );
+export default function FindBusinessScreen({ services }: { services: FindbusinessServices }) {
+  const ctrl = useScreen(() => new FindbusinessCtrl(services));
   const state = useStore(ctrl.store);
   const typed = (field: FindField) => (ev: CustomEvent<{ value?: string | number | null }>) =>
     ctrl.type(field, String(ev.detail.value ?? ''));

@@ -4,7 +4,7 @@ import type { KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { CATEGORY_TILES, HomeCtrl, type HomePanel } from './home';
+import { CATEGORY_TILES, HomeCtrl, type HomePanel, type HomeServices } from './home';
 import './home.css';
 
 // A key that only confirms an input-method candidate is not the user's Enter.
@@ -30,11 +30,8 @@ function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: Ho
   );
 }
 
-export default function HomeScreen() {
-  const ctrl = useScreen(
-    ({ settings, api, messages, overlay, popups, navigator, platform, config }) =>
-      new HomeCtrl({ settings, api, messages, overlay, popups, navigator, platform, config }),
-  );
+export default function HomeScreen({ services }: { services: HomeServices }) {
+  const ctrl = useScreen(() => new HomeCtrl(services));
   const state = useStore(ctrl.store);
   const business = state.panel === 'business';
 

@@ -12,7 +12,7 @@ import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { actionColours, ListingCtrl, type ListingRow, type RowAction } from './listing';
+import { actionColours, ListingCtrl, type ListingRow, type ListingServices, type RowAction } from './listing';
 import './listing.css';
 
 const ACTION_VIEWS: ReadonlyArray<{
@@ -82,8 +82,8 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
   );
 });
 
-export default function ListingScreen() {
-  const ctrl = useScreen((services, params) => new ListingCtrl(services, params));
+export default function ListingScreen({ services }: { services: ListingServices }) {
+  const ctrl = useScreen((params) => new ListingCtrl(services, params));
   const { title, rows, moreToLoad, firstPageDone } = useStore(ctrl.store);
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {

@@ -1,31 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
 import type { MapPosition, RoadMapOptions } from '../platform/map';
-import { createMemorySqlDatabase } from '../platform/memory-sql';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { FavouritesStore } from '../favourites/store';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { FavouritesDatabase } from '../shell/favourites-db';
-import { MyFactory } from '../shell/location';
-import { Messages } from '../shell/messages';
-import { LoadingOverlay } from '../shell/overlay';
-import { Popups } from '../shell/popups';
-import { Settings } from '../shell/settings';
+import { FAVOURITES_DB_FILE } from '../shell/favourites-db';
 import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
+import { openFavourites, testServices } from '../testing/services';
 import { DetailCtrl, mapPosition, type MapArea } from './detail';
-import { DirectoryService } from './search-service';
 
 const BLUE = '#00b4f0';
 const GREY = '#aaaaaa';
 const GREEN = '#04B24E';
 const BRIGHT_GREEN = '#03dc03';
-
-const config = {
-  apiServer: 'http://api.test',
-  mapTiles: 'https://tile.example/{z}/{x}/{y}.png',
-  publicSiteName: 'Tarvex Directory',
-} as DeploymentConfig;
 
 type Json = Record<string, unknown>;
 
@@ -104,34 +89,15 @@ async function setup(
     id?: string;
   } = {},
 ) {
-  const platform = createFakePlatform();
+  const services = testServices(createFakePlatform(), { stored: opts.settings });
+  const { platform, settings, overlay, popups } = services;
   if (opts.ready) platform.ready = opts.ready;
-  for (const [key, value] of Object.entries(opts.settings ?? {})) platform.storage.entries.set(key, value);
   platform.http.on('/mobile/activity/submit', httpJson({ response_code: '00' }));
   if (opts.detail) platform.http.on('/view/detail/by-id', opts.detail);
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, config, platform.console);
-  const overlay = new LoadingOverlay();
-  const popups = new Popups();
-  const favouritesDb = new FavouritesDatabase();
-  const memory = await createMemorySqlDatabase();
-  const openDatabase = async () => {
-    await favouritesDb.open({ open: async () => memory });
-    await favouritesDb.execute(CREATE_FAVOURITES_TABLE);
-  };
+  /** The favourites file on the device, as another handle sees it. */
+  const memory = await platform.sql.open(FAVOURITES_DB_FILE);
+  const openDatabase = () => openFavourites(services);
   if (opts.openDatabase !== false) await openDatabase();
-  const favourites = new FavouritesStore(favouritesDb, overlay, platform.console);
-  const services = {
-    platform,
-    config,
-    settings,
-    messages: new Messages(api, settings, platform.console),
-    myFactory: new MyFactory(platform.geolocation, settings, platform.console),
-    overlay,
-    popups,
-    favourites,
-    directory: new DirectoryService(api),
-  };
   const ctrl = new DetailCtrl(services, opts.id ?? '4711');
   const map = fakeMapArea();
   ctrl.setMapArea(map.area);

@@ -1,9 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { MapPosition, RoadMap, RoadMapOptions } from '../platform/map';
-import type { PositionOptions } from '../platform/ports';
-import type { Services } from '../shell/services';
-import { hasToken, KEY, readNumber } from '../shell/settings';
+import type { FavouritesStore } from '../favourites/store';
+import type { Platform, PositionOptions } from '../platform/ports';
+import type { DeploymentConfig } from '../shell/config';
+import type { MyFactory } from '../shell/location';
+import type { Messages } from '../shell/messages';
+import type { LoadingOverlay } from '../shell/overlay';
+import type { Popups } from '../shell/popups';
+import { hasToken, KEY, readNumber, type Settings } from '../shell/settings';
 import { addressText, firstAmpReplaced, webAddress, type DirectoryRecord } from './record';
+import type { DirectoryService } from './search-service';
 
 export const BLUE = '#00b4f0';
 export const GREY = '#aaaaaa';
@@ -95,18 +101,21 @@ export interface DetailState {
 /** Draws a road map in the screen's map area; given by the view once the area exists. */
 export type MapArea = (options: RoadMapOptions) => Promise<RoadMap>;
 
-export type DetailServices = Pick<
-  Services,
-  | 'platform'
-  | 'config'
-  | 'settings'
-  | 'messages'
-  | 'myFactory'
-  | 'overlay'
-  | 'popups'
-  | 'favourites'
-  | 'directory'
->;
+/** What the detail screen uses of the shared services. */
+export interface DetailServices {
+  platform: Pick<
+    Platform,
+    'ready' | 'console' | 'geolocation' | 'dialler' | 'mail' | 'browser' | 'contacts' | 'share'
+  >;
+  config: Pick<DeploymentConfig, 'mapTiles' | 'publicSiteName'>;
+  settings: Settings;
+  messages: Pick<Messages, 'report'>;
+  myFactory: Pick<MyFactory, 'phoneNumber'>;
+  overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
+  popups: Pick<Popups, 'confirm'>;
+  favourites: Pick<FavouritesStore, 'insert' | 'delete' | 'listIds'>;
+  directory: Pick<DirectoryService, 'detail' | 'claim'>;
+}
 
 const initialState = (): DetailState => ({
   loaded: false,

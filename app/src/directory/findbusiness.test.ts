@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { Messages } from '../shell/messages';
-import { FakeNavigator } from '../shell/navigation';
-import { LoadingOverlay } from '../shell/overlay';
-import { Settings } from '../shell/settings';
+import { testServices } from '../testing/services';
 import { FindbusinessCtrl, type FindField } from './findbusiness';
 
-const config = { apiServer: 'http://api.test' } as DeploymentConfig;
-
 function setup() {
-  const platform = createFakePlatform();
+  const services = testServices(createFakePlatform(), { route: 'app.findbusiness' });
+  const { platform, overlay, navigator } = services;
   platform.http.on('/activity/submit', httpJson({ response_code: '00' }));
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, config, platform.console);
-  const messages = new Messages(api, settings, platform.console);
-  const overlay = new LoadingOverlay();
-  const navigator = new FakeNavigator('app.findbusiness');
-  const ctrl = new FindbusinessCtrl({ messages, overlay, navigator });
+  const ctrl = new FindbusinessCtrl(services);
   const activities = () =>
     platform.http.requests.map((r) => (JSON.parse(r.input.body ?? '{}') as { activity: string }).activity);
   const opened = () => navigator.calls.filter((call) => call.method === 'go');

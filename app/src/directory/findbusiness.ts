@@ -65,10 +65,11 @@ export type FindField = 'businessWhat' | 'businessWhere' | 'productWhat' | 'prod
 export const EMPTY_KEYWORD_NOTICE = 'Please type your keyword..';
 const NOTICE_MS = 1000;
 
-export interface FindbusinessDeps {
+/** What the find-business screen uses of the shared services. */
+export interface FindbusinessServices {
   messages: Pick<Messages, 'report'>;
   overlay: Pick<LoadingOverlay, 'show'>;
-  navigator: Navigator;
+  navigator: Pick<Navigator, 'go' | 'clearNextBackTarget'>;
 }
 
 export class FindbusinessCtrl {
@@ -76,7 +77,7 @@ export class FindbusinessCtrl {
   /** The first results screen opened from here starts a new history root. */
   private firstOpen = true;
 
-  constructor(private readonly deps: FindbusinessDeps) {
+  constructor(private readonly deps: FindbusinessServices) {
     const categories = CATEGORIES.map(([name, slug], index): CategoryRow => ({
       name,
       slug,

@@ -52,13 +52,14 @@ export const NO_KEYWORD = 'Please type your keyword...';
 export const NO_CITY = 'Please type city name for better search';
 const NOTICE_MS = 1000;
 
-export interface HomeDeps {
+/** What the home screen uses of the shared services. */
+export interface HomeServices {
   settings: Settings;
-  api: Api;
-  messages: Messages;
-  overlay: LoadingOverlay;
-  popups: Popups;
-  navigator: Navigator;
+  api: Pick<Api, 'url' | 'get'>;
+  messages: Pick<Messages, 'report'>;
+  overlay: Pick<LoadingOverlay, 'show'>;
+  popups: Pick<Popups, 'confirm'>;
+  navigator: Pick<Navigator, 'go' | 'root'>;
   platform: Pick<Platform, 'keyboard' | 'browser' | 'console'>;
   config: Pick<DeploymentConfig, 'storePage'>;
 }
@@ -72,7 +73,7 @@ export class HomeCtrl {
     peopleCity: '',
   }));
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(private readonly deps: HomeServices) {}
 
   beforeEnter(): void {
     this.showPanel('business');

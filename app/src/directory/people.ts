@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { DiallerPort } from '../platform/ports';
+import type { Platform } from '../platform/ports';
 import { readEnvelope, type Api } from '../shell/api';
 import type { MyFactory } from '../shell/location';
 import type { LoadingOverlay } from '../shell/overlay';
@@ -32,11 +32,12 @@ export const NO_DATA_NOTICE = 'Data Not Available. Please check and try again.';
 const NO_DATA_MS = 2000;
 const REFUSAL_MS = 1000;
 
-export interface PeopleDeps {
+/** What the people screen uses of the shared services. */
+export interface PeopleEntriesServices {
   api: Pick<Api, 'url' | 'withQuery' | 'get'>;
   overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   myFactory: Pick<MyFactory, 'getMyLocation'>;
-  dialler: DiallerPort;
+  platform: Pick<Platform, 'dialler'>;
 }
 
 function peopleRow(record: PeopleRecord, indexInPage: number): PeopleRow {
@@ -62,7 +63,7 @@ export class PeopleEntriesCtrl {
   private failed = false;
 
   constructor(
-    private readonly deps: PeopleDeps,
+    private readonly deps: PeopleEntriesServices,
     params: RouteParams,
   ) {
     const keyword = params.keyword ?? '';
@@ -93,7 +94,7 @@ export class PeopleEntriesCtrl {
   }
 
   dial(row: PeopleRow): void {
-    if (row.telephone) this.deps.dialler.dial(row.dialNumber);
+    if (row.telephone) this.deps.platform.dialler.dial(row.dialNumber);
   }
 
   private async requestPage(): Promise<void> {

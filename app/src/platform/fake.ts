@@ -290,7 +290,11 @@ function fakeHttp(): FakeHttp {
  * Builds a fake platform. It looks like a phone with every bridge (name "android", keyboard and
  * status bar present); pass overrides to replace ports, e.g. `{ keyboard: undefined }` for the web.
  */
-export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+export function createFakePlatform(): FakePlatform;
+export function createFakePlatform<O extends Partial<Platform>>(
+  overrides: O,
+): Omit<FakePlatform, keyof O> & O;
+export function createFakePlatform<O extends Partial<Platform>>(
   overrides?: O,
 ): Omit<FakePlatform, keyof O> & O {
   const log: string[] = [];

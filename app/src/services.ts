@@ -1,20 +1,22 @@
+// The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { DirectoryService } from '../directory/search-service';
-import { FavouritesStore } from '../favourites/store';
-import type { Platform } from '../platform/ports';
-import { Api } from './api';
-import type { DeploymentConfig } from './config';
-import { FavouritesDatabase } from './favourites-db';
-import { IonicNavigator } from './ionic-navigator';
-import { MyFactory } from './location';
-import { AppCtrl } from './menu';
-import { Messages } from './messages';
-import { LoadingOverlay } from './overlay';
-import { Popups } from './popups';
-import { Settings } from './settings';
+import { DirectoryService } from './directory/search-service';
+import { FavouritesStore } from './favourites/store';
+import type { Platform } from './platform/ports';
+import { Api } from './shell/api';
+import type { DeploymentConfig } from './shell/config';
+import { FavouritesDatabase } from './shell/favourites-db';
+import type { IonicNavigator } from './shell/ionic-navigator';
+import { MyFactory } from './shell/location';
+import { AppCtrl } from './shell/menu';
+import { Messages } from './shell/messages';
+import type { Navigator } from './shell/navigation';
+import { LoadingOverlay } from './shell/overlay';
+import { Popups } from './shell/popups';
+import { Settings } from './shell/settings';
 
-/** The shared services, built once for the life of the client and handed to every screen. */
-export interface Services {
+/** The shared services, built once for the life of the client. */
+export interface Services<N extends Navigator = IonicNavigator> {
   platform: Platform;
   config: DeploymentConfig;
   settings: Settings;
@@ -26,13 +28,18 @@ export interface Services {
   favouritesDb: FavouritesDatabase;
   favourites: FavouritesStore;
   directory: DirectoryService;
-  navigator: IonicNavigator;
+  navigator: N;
   appCtrl: AppCtrl;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
 }
 
-export function composeServices(platform: Platform, config: DeploymentConfig): Services {
+/** The navigator comes from outside: the UI kit's router in the client, a recording fake in tests. */
+export function composeServices<N extends Navigator>(
+  platform: Platform,
+  config: DeploymentConfig,
+  navigator: N,
+): Services<N> {
   const console = platform.console;
   const settings = new Settings(platform.storage);
   const api = new Api(platform.http, config, console);
@@ -43,7 +50,6 @@ export function composeServices(platform: Platform, config: DeploymentConfig): S
   const favouritesDb = new FavouritesDatabase();
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
   const directory = new DirectoryService(api);
-  const navigator = new IonicNavigator();
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const appCtrl = new AppCtrl({
     settings,
