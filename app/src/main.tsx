@@ -65,7 +65,7 @@ async function boot(): Promise<void> {
       settings: services.settings,
       myFactory: services.myFactory,
       popups: services.popups,
-      favouritesDb: services.favouritesDb,
+      ready: services.readySteps,
       config: services.config,
       console: platform.console,
     }),

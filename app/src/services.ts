@@ -1,11 +1,11 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { DirectoryService } from './directory/search-service';
+import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
 import type { Platform } from './platform/ports';
 import { Api } from './shell/api';
 import type { DeploymentConfig } from './shell/config';
-import { FavouritesDatabase } from './shell/favourites-db';
 import type { IonicNavigator } from './shell/ionic-navigator';
 import { MyFactory } from './shell/location';
 import { AppCtrl } from './shell/menu';
@@ -32,6 +32,8 @@ export interface Services<N extends Navigator = IonicNavigator> {
   appCtrl: AppCtrl;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
+  /** What startup asks to get ready once the device bridge can be used. */
+  readySteps: ReadonlyArray<() => Promise<unknown>>;
 }
 
 /** The navigator comes from outside: the UI kit's router in the client, a recording fake in tests. */
@@ -47,7 +49,7 @@ export function composeServices<N extends Navigator>(
   const myFactory = new MyFactory(platform.geolocation, settings, console);
   const overlay = new LoadingOverlay();
   const popups = new Popups();
-  const favouritesDb = new FavouritesDatabase();
+  const favouritesDb = new FavouritesDatabase(platform.sql);
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
   const directory = new DirectoryService(api);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
@@ -74,5 +76,6 @@ export function composeServices<N extends Navigator>(
     navigator,
     appCtrl,
     closed,
+    readySteps: [() => favourites.ready()],
   };
 }

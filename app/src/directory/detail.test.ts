@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
 import type { MapPosition, RoadMapOptions } from '../platform/map';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { FAVOURITES_DB_FILE } from '../shell/favourites-db';
-import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
-import { openFavourites, testServices } from '../testing/services';
+import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from '../favourites/database';
+import { getReady, testServices } from '../testing/services';
 import { DetailCtrl, mapPosition, type MapArea } from './detail';
 
 const BLUE = '#00b4f0';
@@ -96,7 +95,7 @@ async function setup(
   if (opts.detail) platform.http.on('/view/detail/by-id', opts.detail);
   /** The favourites file on the device, as another handle sees it. */
   const memory = await platform.sql.open(FAVOURITES_DB_FILE);
-  const openDatabase = () => openFavourites(services);
+  const openDatabase = () => getReady(services);
   if (opts.openDatabase !== false) await openDatabase();
   const ctrl = new DetailCtrl(services, opts.id ?? '4711');
   const map = fakeMapArea();

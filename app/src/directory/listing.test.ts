@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
-import { bookmark, openFavourites, testServices } from '../testing/services';
+import { bookmark, getReady, testServices } from '../testing/services';
 import {
   actionColours,
   buildRow,
@@ -70,7 +70,7 @@ async function openScreen(setup: Setup = {}) {
   const { platform, settings, overlay, favourites, navigator } = services;
   platform.http.on(ACTIVITY_PATH, httpJson({ response_code: '00' }));
   await bookmark(services, setup.bookmarked ?? []);
-  const openDb = () => openFavourites(services);
+  const openDb = () => getReady(services);
   if (!setup.openLater) await openDb();
   navigator.go('app.listing');
   const ctrl = new ListingCtrl(

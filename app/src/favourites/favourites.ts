@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { FavouritesDatabaseState } from '../shell/favourites-db';
+import type { FavouritesDatabaseState } from './database';
 import type { Navigator } from '../shell/navigation';
 import type { FavouriteRow, FavouritesStore } from './store';
 

@@ -3,10 +3,9 @@ import type { FakePlatform, FakeStorage } from '../platform/fake';
 import type { Platform } from '../platform/ports';
 import { composeServices, type Services } from '../services';
 import type { DeploymentConfig } from '../shell/config';
-import { FAVOURITES_DB_FILE } from '../shell/favourites-db';
 import { FakeNavigator } from '../shell/navigation';
 import type { RouteName } from '../shell/routes';
-import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
+import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from '../favourites/database';
 
 export const TEST_CONFIG: DeploymentConfig = {
   apiServer: 'http://api.test',
@@ -67,8 +66,7 @@ export async function bookmark(
   }
 }
 
-/** Opens the favourites as startup does. */
-export async function openFavourites(services: Pick<Services<FakeNavigator>, 'favouritesDb' | 'platform'>) {
-  await services.favouritesDb.open(services.platform.sql);
-  await services.favouritesDb.execute(CREATE_FAVOURITES_TABLE);
+/** Gets the services ready as startup does (the favourites open their table). */
+export async function getReady(services: Pick<Services<FakeNavigator>, 'readySteps'>): Promise<void> {
+  await Promise.all(services.readySteps.map((step) => step()));
 }

@@ -9,6 +9,9 @@ import {
 
 export const FAVOURITES_DB_FILE = 'db_qv_id.db';
 
+export const CREATE_FAVOURITES_TABLE =
+  'CREATE TABLE IF NOT EXISTS my_favourite (id INTEGER PRIMARY KEY AUTOINCREMENT, id_listing INTEGER, company TEXT, popular TEXT, city TEXT)';
+
 export type FavouritesDatabaseState = 'closed' | 'opening' | 'open' | 'locked' | 'failed';
 
 interface Waiter {
@@ -18,7 +21,8 @@ interface Waiter {
 
 /**
  * The one favourites database handle for the life of the client. Statements given before the database
- * is open wait for it. While another tab holds the database, opening is tried again every few seconds.
+ * is open wait for it, and run only once its table exists. While another tab holds the database, opening
+ * is tried again every few seconds.
  */
 export class FavouritesDatabase {
   readonly store: StoreApi<{ state: FavouritesDatabaseState }> = createStore(() => ({
@@ -29,15 +33,18 @@ export class FavouritesDatabase {
   private waiters: Waiter[] = [];
   private opening: Promise<void> | null = null;
 
-  constructor(private readonly retryMs = 3000) {}
+  constructor(
+    private readonly port: SqlDatabasePort,
+    private readonly retryMs = 3000,
+  ) {}
 
   get state(): FavouritesDatabaseState {
     return this.store.getState().state;
   }
 
-  /** Opens once; later calls return the first attempt. Rejects when opening fails. */
-  open(port: SqlDatabasePort): Promise<void> {
-    this.opening ??= this.attempt(port);
+  /** Opens once and makes the table; later calls return the first attempt. Rejects when opening fails. */
+  open(): Promise<void> {
+    this.opening ??= this.attempt();
     return this.opening;
   }
 
@@ -49,23 +56,26 @@ export class FavouritesDatabase {
     );
   }
 
-  private async attempt(port: SqlDatabasePort): Promise<void> {
+  private async attempt(): Promise<void> {
     this.setState('opening');
+    let db: SqlDatabase | undefined;
     try {
-      this.db = await port.open(FAVOURITES_DB_FILE);
+      db = await this.port.open(FAVOURITES_DB_FILE);
+      await db.execute(CREATE_FAVOURITES_TABLE);
     } catch (error) {
+      void db?.close().catch(() => {});
       this.error = error;
       const locked =
         error instanceof DatabaseLockedError ||
         (error instanceof Error && error.name === 'DatabaseLockedError');
       this.setState(locked ? 'locked' : 'failed');
       this.release((waiter) => waiter.reject(error));
-      if (locked) setTimeout(() => void this.attempt(port).catch(() => {}), this.retryMs);
+      if (locked) setTimeout(() => void this.attempt().catch(() => {}), this.retryMs);
       throw error;
     }
+    this.db = db;
     this.error = null;
     this.setState('open');
-    const db = this.db;
     this.release((waiter) => waiter.resolve(db));
   }
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemorySqlDatabase } from '../platform/memory-sql';
 import { DatabaseLockedError, type SqlDatabase, type SqlDatabasePort } from '../platform/ports';
-import { FavouritesDatabase } from './favourites-db';
+import { createFakePlatform } from '../platform/fake';
+import { getReady, testServices } from '../testing/services';
+import { CREATE_FAVOURITES_TABLE, FavouritesDatabase } from './database';
 
 /** Opens in-memory databases; each open answers when the test says so. */
 function controlledPort() {
@@ -17,12 +19,12 @@ describe('favourites database', () => {
   afterEach(() => vi.useRealTimers());
 
   test('statements given before and during opening wait for the one handle', async () => {
-    const favourites = new FavouritesDatabase();
+    const { port, opens } = controlledPort();
+    const favourites = new FavouritesDatabase(port);
     const early = favourites.execute('CREATE TABLE t (x INTEGER)');
     expect(favourites.state).toBe('closed');
-    const { port, opens } = controlledPort();
-    void favourites.open(port);
-    void favourites.open(port);
+    void favourites.open();
+    void favourites.open();
     const during = favourites.execute('INSERT INTO t (x) VALUES (?)', [7]);
     expect(favourites.state).toBe('opening');
     expect(opens.map((o) => o.fileName)).toEqual(['db_qv_id.db']);
@@ -33,10 +35,38 @@ describe('favourites database', () => {
     await expect(favourites.execute('SELECT x FROM t')).resolves.toMatchObject({ rows: [{ x: 7 }] });
   });
 
-  test('a failed open rejects the waiting and later statements', async () => {
-    const favourites = new FavouritesDatabase();
+  test('startup gets the favourites ready: the file opened and the table made', async () => {
+    const platform = createFakePlatform();
+    const services = testServices(platform);
+    await getReady(services);
+    expect(platform.sql.opened).toEqual(['db_qv_id.db']);
+    expect(services.favouritesDb.state).toBe('open');
+    const columns = await services.favouritesDb.execute(
+      "SELECT name, type, pk FROM pragma_table_info('my_favourite')",
+    );
+    expect(columns.rows).toEqual([
+      { name: 'id', type: 'INTEGER', pk: 1 },
+      { name: 'id_listing', type: 'INTEGER', pk: 0 },
+      { name: 'company', type: 'TEXT', pk: 0 },
+      { name: 'popular', type: 'TEXT', pk: 0 },
+      { name: 'city', type: 'TEXT', pk: 0 },
+    ]);
+    expect(CREATE_FAVOURITES_TABLE).toContain('AUTOINCREMENT');
+  });
+
+  test('a statement given before opening finds the table on a first start', async () => {
     const { port, opens } = controlledPort();
-    const opened = favourites.open(port);
+    const favourites = new FavouritesDatabase(port);
+    const early = favourites.execute('SELECT COUNT(*) AS n FROM my_favourite');
+    void favourites.open();
+    opens[0].succeed(await createMemorySqlDatabase());
+    await expect(early).resolves.toMatchObject({ rows: [{ n: 0 }] });
+  });
+
+  test('a failed open rejects the waiting and later statements', async () => {
+    const { port, opens } = controlledPort();
+    const favourites = new FavouritesDatabase(port);
+    const opened = favourites.open();
     const waiting = favourites.execute('SELECT 1');
     opens[0].fail(new Error('no OPFS'));
     await expect(opened).rejects.toThrow('no OPFS');
@@ -48,9 +78,9 @@ describe('favourites database', () => {
   });
 
   test('while another tab holds the database: locked, statements refused, opened once it is free', async () => {
-    const favourites = new FavouritesDatabase(3000);
     const { port, opens } = controlledPort();
-    void favourites.open(port).catch(() => {});
+    const favourites = new FavouritesDatabase(port, 3000);
+    void favourites.open().catch(() => {});
     opens[0].fail(new DatabaseLockedError());
     await vi.advanceTimersByTimeAsync(0);
     expect(favourites.state).toBe('locked');
