@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { BLUE, DetailCtrl, TEXT, type ActionColours, type DetailServices } from './detail';
-import { useDetailMap } from './detail-map';
+import { useMapElement } from './detail-map';
 import './detail.css';
 
 interface Action {
@@ -44,7 +44,7 @@ function RoundButton({
 export default function DetailScreen({ services }: { services: DetailServices }) {
   const ctrl = useScreen((params) => new DetailCtrl(services, params.id ?? ''));
   const state = useStore(ctrl.store);
-  const mapElement = useDetailMap(ctrl);
+  const mapElement = useMapElement(ctrl);
   useIonViewDidEnter(() => ctrl.invalidateMapSize());
 
   const actions: Action[] = [

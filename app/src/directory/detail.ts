@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { MapPosition, RoadMap, RoadMapOptions } from '../platform/map';
 import type { FavouritesStore } from '../favourites/store';
-import type { Platform, PositionOptions } from '../platform/ports';
+import type { MapPosition, MapView, Platform, PositionOptions } from '../platform/ports';
 import type { DeploymentConfig } from '../shell/config';
 import type { MyFactory } from '../shell/location';
 import type { Messages } from '../shell/messages';
@@ -66,7 +65,7 @@ export interface ActionColours {
 }
 
 /** What the map area shows: nothing yet, the map, or a placeholder text. */
-export type MapView = 'empty' | 'map' | 'noPosition' | 'failed';
+export type MapAreaView = 'empty' | 'map' | 'noPosition' | 'failed';
 
 export interface DetailState {
   loaded: boolean;
@@ -95,17 +94,14 @@ export interface DetailState {
   addressText: string;
   favouriteIds: string[];
   colours: ActionColours;
-  mapView: MapView;
+  mapView: MapAreaView;
 }
-
-/** Draws a road map in the screen's map area; given by the view once the area exists. */
-export type MapArea = (options: RoadMapOptions) => Promise<RoadMap>;
 
 /** What the detail screen uses of the shared services. */
 export interface DetailServices {
   platform: Pick<
     Platform,
-    'ready' | 'console' | 'geolocation' | 'dialler' | 'mail' | 'browser' | 'contacts' | 'share'
+    'ready' | 'console' | 'geolocation' | 'dialler' | 'mail' | 'browser' | 'contacts' | 'share' | 'map'
   >;
   config: Pick<DeploymentConfig, 'mapTiles' | 'publicSiteName'>;
   settings: Settings;
@@ -172,8 +168,8 @@ function errorCode(error: unknown): string {
 /** The business detail screen: one listing with its map and actions. */
 export class DetailCtrl {
   readonly store: StoreApi<DetailState> = createStore<DetailState>(initialState);
-  private mapArea: MapArea | null = null;
-  private map: RoadMap | null = null;
+  private mapElement: HTMLElement | null = null;
+  private map: MapView | null = null;
   /** Each drawing takes the next number; an older drawing that finishes late is dropped. */
   private mapRun = 0;
   private mapWanted = false;
@@ -255,10 +251,10 @@ export class DetailCtrl {
     });
   }
 
-  /** The view's map area comes and goes with the view. */
-  setMapArea(area: MapArea | null): void {
-    this.mapArea = area;
-    if (area === null) {
+  /** The view's map element comes and goes with the view. */
+  setMapElement(element: HTMLElement | null): void {
+    this.mapElement = element;
+    if (element === null) {
       this.mapRun++;
       this.destroyMap();
     } else if (this.mapWanted) {
@@ -271,7 +267,7 @@ export class DetailCtrl {
   }
 
   private destroyMap(): void {
-    this.map?.destroy();
+    this.map?.remove();
     this.map = null;
   }
 
@@ -284,18 +280,19 @@ export class DetailCtrl {
       this.store.setState({ mapView: 'noPosition' });
       return;
     }
-    const area = this.mapArea;
-    if (area === null) return;
-    let map: RoadMap;
+    const element = this.mapElement;
+    if (element === null) return;
+    const { platform, config } = this.services;
+    let map: MapView;
     try {
-      map = await area({ center, zoom: MAP_ZOOM, tiles: this.services.config.mapTiles });
+      map = await platform.map.create(element, { center, zoom: MAP_ZOOM, tiles: config.mapTiles });
     } catch (error) {
-      this.services.platform.console.log('Map: ' + errorCode(error));
+      platform.console.log('Map: ' + errorCode(error));
       if (run === this.mapRun) this.store.setState({ mapView: 'failed' });
       return;
     }
     if (run !== this.mapRun) {
-      map.destroy();
+      map.remove();
       return;
     }
     this.map = map;
@@ -303,7 +300,7 @@ export class DetailCtrl {
     this.markListingOnFix(map, center);
   }
 
-  private markListingOnFix(map: RoadMap, listing: MapPosition): void {
+  private markListingOnFix(map: MapView, listing: MapPosition): void {
     let request: Promise<unknown>;
     try {
       request = this.services.platform.geolocation.getCurrentPosition(MAP_POSITION_OPTIONS);
@@ -313,8 +310,8 @@ export class DetailCtrl {
     request.then(
       () => {
         if (this.map !== map) return;
-        map.setCenter(listing);
-        map.addMarker(listing, MARKER_TITLE);
+        map.setView(listing);
+        map.addMarker(listing, { title: MARKER_TITLE });
       },
       (error: unknown) => this.services.platform.console.log('Error GPS ' + errorCode(error)),
     );
