@@ -1,6 +1,6 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { DirectoryService } from './directory/search-service';
+import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
 import type { Platform } from './platform/ports';
@@ -28,6 +28,7 @@ export interface Services<N extends Navigator = IonicNavigator> {
   favouritesDb: FavouritesDatabase;
   favourites: FavouritesStore;
   directory: DirectoryService;
+  people: PeopleService;
   navigator: N;
   appCtrl: AppCtrl;
   /** Set when the user left the app but the browser refused to close the tab. */
@@ -52,6 +53,7 @@ export function composeServices<N extends Navigator>(
   const favouritesDb = new FavouritesDatabase(platform.sql);
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
   const directory = new DirectoryService(api);
+  const people = new PeopleService(api);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const appCtrl = new AppCtrl({
     settings,
@@ -73,6 +75,7 @@ export function composeServices<N extends Navigator>(
     favouritesDb,
     favourites,
     directory,
+    people,
     navigator,
     appCtrl,
     closed,

@@ -10,6 +10,7 @@ import {
   type ListingParams,
   type ListingRow,
 } from './listing';
+import { PAGING_CASES } from './paging-cases';
 import { parseDirectoryRecord } from './record';
 
 const API = 'http://api.test';
@@ -37,7 +38,7 @@ function listing(id: number, extra: RawRecord = {}): RawRecord {
   };
 }
 
-const pageOf = (records: RawRecord[], loadMore: string): HttpAnswer =>
+const pageOf = (records: RawRecord[], loadMore: unknown): HttpAnswer =>
   httpJson({
     response_code: '00',
     response_message: 'OK',
@@ -218,6 +219,20 @@ describe('result rows', () => {
 });
 
 describe('paging', () => {
+  test.each(PAGING_CASES)('the shared paging rules: $name', async ({ answers, asked }) => {
+    const s = await shownScreen();
+    let next = 1;
+    for (const { loadMore, rows } of answers) {
+      await s.answer(pageOf(ids(next, rows), loadMore));
+      next += rows;
+      void s.ctrl.loadNextPage();
+      await settle();
+    }
+    expect(s.searches().map((_, i) => s.pageParam(i))).toEqual(asked);
+    expect(s.ctrl.store.getState()).toMatchObject({ moreToLoad: false, loading: false });
+    expect(s.rows()).toHaveLength(next - 1);
+  });
+
   test('the first page is asked for at creation: activity first, then the waiting text and the request', async () => {
     const s = await openScreen({
       params: { searchType: 'find', keyword: 'Maju & Jaya@jakarta', searchTitle: 't' },

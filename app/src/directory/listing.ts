@@ -6,7 +6,15 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { Settings } from '../shell/settings';
-import { addressText, firstAmpReplaced, listingClass, webAddress, type DirectoryRecord } from './record';
+import { Pager } from './pager';
+import {
+  addressText,
+  firstAmpReplaced,
+  listingClass,
+  webAddress,
+  type DirectoryRecord,
+  type SearchPage,
+} from './record';
 import { formSearch, type SearchParams, type SearchQuery } from './search-query';
 import { positionValues, type DirectoryService } from './search-service';
 
@@ -98,13 +106,12 @@ export class ListingCtrl {
   readonly store: StoreApi<ListingState>;
   private readonly search: SearchQuery | null;
   private readonly title: string;
-  private page = '0';
+  private readonly pager = new Pager<SearchPage>((page) => page.records);
   private favouriteIds = new Set<string>();
   /** The read the next rows wait for; each reload replaces it. */
   private idsRead: Promise<void> = Promise.resolve();
   private readSeq = 0;
   private appliedSeq = 0;
-  private outstanding = false;
   private started = false;
 
   constructor(
@@ -113,6 +120,7 @@ export class ListingCtrl {
   ) {
     this.title = params.searchTitle ?? '';
     this.search = formSearch(params, positionValues(services.settings));
+    if (this.search === null) this.pager.stop();
     this.store = createStore<ListingState>(() => ({
       title: '',
       rows: [],
@@ -232,41 +240,36 @@ export class ListingCtrl {
 
   private async requestPage(): Promise<void> {
     const search = this.search;
-    if (!search || this.outstanding || !this.store.getState().moreToLoad) return;
-    this.outstanding = true;
-    this.store.setState({ loading: true });
+    if (!search) return;
     const { messages, overlay, directory } = this.services;
-    try {
-      messages.report(search.activityText);
-      overlay.show(RETRIEVING);
-      let outcome: Awaited<ReturnType<DirectoryService['search']>>;
-      try {
-        outcome = await directory.search(search.type, search.query, this.page);
-      } catch (error) {
-        outcome = { kind: 'failure', error: String(error), bodyText: '' };
-      }
-      if (outcome.kind === 'answer') {
-        const { records, loadMore } = outcome.value;
-        await this.idsRead;
-        this.page = loadMore;
-        const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
-        this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
-        overlay.hide();
-        // An answer without a page value names no next page: asking with an empty one would repeat the search.
-        if (loadMore === 'false' || loadMore === '' || records.length === 0) {
-          this.store.setState({ moreToLoad: false });
+    await this.pager.next(
+      (page) => {
+        messages.report(search.activityText);
+        overlay.show(RETRIEVING);
+        this.store.setState({ loading: true });
+        return directory.search(search.type, search.query, page);
+      },
+      async (outcome) => {
+        try {
+          if (outcome.kind === 'answer') {
+            const { records } = outcome.value;
+            await this.idsRead;
+            const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
+            this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
+            overlay.hide();
+            if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+          } else {
+            // After a refusal or a failure the rows stay and no further page is asked for.
+            this.pager.stop();
+            overlay.show(
+              outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : DATA_NOT_AVAILABLE,
+              NOTICE_MS,
+            );
+          }
+        } finally {
+          this.store.setState({ moreToLoad: this.pager.more, loading: false, firstPageDone: true });
         }
-        if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
-      } else {
-        overlay.show(
-          outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : DATA_NOT_AVAILABLE,
-          NOTICE_MS,
-        );
-        this.store.setState({ moreToLoad: false });
-      }
-    } finally {
-      this.outstanding = false;
-      this.store.setState({ loading: false, firstPageDone: true });
-    }
+      },
+    );
   }
 }

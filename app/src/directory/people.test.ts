@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
 import { testServices } from '../testing/services';
+import { PAGING_CASES } from './paging-cases';
 import { PeopleEntriesCtrl } from './people';
 
 const PEOPLE = 'http://api.test/velmora-people/rest/api/v1.0/velmora/portal/people/find';
@@ -97,6 +98,26 @@ describe('people: the request', () => {
 });
 
 describe('people: pages and rows', () => {
+  test.each(PAGING_CASES)('the shared paging rules: $name', async ({ answers, asked }) => {
+    const { ctrl, answer, pages } = setup();
+    ctrl.enter();
+    let count = 0;
+    for (const { loadMore, rows } of answers) {
+      await answer(
+        accepted(
+          loadMore,
+          Array.from({ length: rows }, (_, i) => entry('P' + (count + i))),
+        ),
+      );
+      count += rows;
+      void ctrl.loadMore();
+      ctrl.enter();
+    }
+    expect(pages()).toEqual(asked);
+    expect(ctrl.store.getState().moreData).toBe(false);
+    expect(ctrl.store.getState().rows).toHaveLength(count);
+  });
+
   test('rows appended page by page, shades restarting with #c7c7c7, "loadMore" echoed as the next page', async () => {
     const { ctrl, answer, pages, overlayState } = setup();
     ctrl.enter();
