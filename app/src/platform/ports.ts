@@ -163,8 +163,22 @@ export interface HttpResponse {
   text: string;
 }
 
+/** The transport ended a request that got no answer within its time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(
+    readonly timeoutMs: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`No answer within ${timeoutMs / 1000} seconds.`, options);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 export interface HttpTransportPort {
-  /** Resolves with any HTTP status; rejects on no connection or when the time limit passes. */
+  /**
+   * Resolves with any HTTP status; rejects on no connection, and with RequestTimeoutError when `timeoutMs`
+   * passes: the transport owns the time limit and aborts the request.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 

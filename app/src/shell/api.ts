@@ -157,7 +157,8 @@ export class Api {
     );
   }
 
-  // A late answer still reaches the caller; nothing is aborted when the screen that asked has gone.
+  // The transport owns the time limit (it aborts the request); nothing is aborted when the screen that
+  // asked has gone, so a late answer still reaches the caller.
   private send(request: HttpRequest): Promise<Outcome> {
     this.log(request);
     if (hasDotSegment(request.url)) {
@@ -168,35 +169,18 @@ export class Api {
         bodyText: '',
       });
     }
-    return new Promise<Outcome>((resolve) => {
-      let settled = false;
-      const finish = (outcome: Outcome) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = setTimeout(
-        () =>
-          finish({
-            ok: false,
-            status: null,
-            error: `No answer within ${this.timeoutMs / 1000} seconds.`,
-            bodyText: '',
-          }),
-        this.timeoutMs,
-      );
-      let pending: Promise<HttpResponse>;
-      try {
-        pending = this.http.send(request);
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      pending.then(
-        (response) => finish(classify(response)),
-        (error: unknown) =>
-          finish({ ok: false, status: null, error: errorText(error, 'No connection.'), bodyText: '' }),
-      );
-    });
+    let pending: Promise<HttpResponse>;
+    try {
+      pending = this.http.send(request);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    // A time-out is the transport's RequestTimeoutError, whose text says so.
+    return pending.then(classify, (error: unknown): Outcome => ({
+      ok: false,
+      status: null,
+      error: errorText(error, 'No connection.'),
+      bodyText: '',
+    }));
   }
 }
