@@ -3,7 +3,8 @@ import { call, desktop, globe, heart, informationCircle, mail, people, shareSoci
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { BLUE, DetailCtrl, TEXT, type ActionColours, type DetailServices } from './detail';
+import { DetailCtrl, TEXT, type ActionColours, type DetailServices } from './detail';
+import { AVAILABLE_COLOUR } from './listing-actions';
 import { useMapElement } from './detail-map';
 import './detail.css';
 
@@ -74,14 +75,14 @@ export default function DetailScreen({ services }: { services: DetailServices })
               <RoundButton
                 icon={people}
                 label="Add to contacts"
-                colour={BLUE}
+                colour={AVAILABLE_COLOUR}
                 testId="detail-contacts"
                 onClick={() => void ctrl.addToContacts()}
               />
               <RoundButton
                 icon={shareSocial}
                 label="Share"
-                colour={BLUE}
+                colour={AVAILABLE_COLOUR}
                 testId="detail-share"
                 onClick={() => void ctrl.share()}
               />

@@ -7,11 +7,18 @@ import type { Messages } from '../shell/messages';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { Popups } from '../shell/popups';
 import { hasToken, KEY, readNumber, type Settings } from '../shell/settings';
+import {
+  actionColour,
+  AVAILABLE_COLOUR,
+  mailListing,
+  NO_DATA_TEXT,
+  toggleFavourite,
+  UNAVAILABLE_COLOUR,
+  WAITING_TEXT,
+} from './listing-actions';
 import { addressText, firstAmpReplaced, webAddress, type DirectoryRecord } from './record';
 import type { DirectoryService } from './search-service';
 
-export const BLUE = '#00b4f0';
-export const GREY = '#aaaaaa';
 export const CLAIMED_GREEN = '#04B24E';
 export const MINE_GREEN = '#03dc03';
 
@@ -26,8 +33,6 @@ export const MAP_POSITION_OPTIONS: PositionOptions = {
 };
 
 export const TEXT = {
-  retrieving: 'Retrieving your data, please wait...',
-  notAvailable: 'Data Not Available. Please check and try again.',
   offline: 'Oops seems your data connection getting offline. Please check and try again.',
   detailActivity: 'Detail page : ',
   contactTitle: 'Add to Contact',
@@ -135,11 +140,18 @@ const initialState = (): DetailState => ({
   categoriesText: '',
   addressText: '',
   favouriteIds: [],
-  colours: { heart: GREY, call: GREY, mail: GREY, globe: GREY, monitor: GREY, claim: BLUE },
+  colours: {
+    heart: UNAVAILABLE_COLOUR,
+    call: UNAVAILABLE_COLOUR,
+    mail: UNAVAILABLE_COLOUR,
+    globe: UNAVAILABLE_COLOUR,
+    monitor: UNAVAILABLE_COLOUR,
+    claim: AVAILABLE_COLOUR,
+  },
   mapView: 'empty',
 });
 
-const availability = (value: string): string => (value !== '' ? BLUE : GREY);
+const availability = (value: string): string => actionColour(value !== '');
 
 /** The listing's position, or null when it holds no usable coordinates. */
 export function mapPosition(latitude: string, longitude: string): MapPosition | null {
@@ -186,14 +198,14 @@ export class DetailCtrl {
   async load(): Promise<void> {
     const { favourites, overlay, directory, messages, platform } = this.services;
     const idsRead = favourites.listIds().then((favouriteIds) => this.store.setState({ favouriteIds }));
-    overlay.show(TEXT.retrieving);
+    overlay.show(WAITING_TEXT);
     const outcome = await directory.detail(this.id);
     if (outcome.kind === 'failure') {
       overlay.show(TEXT.offline, LOAD_NOTICE_MS);
       return;
     }
     if (outcome.kind === 'refused' || outcome.value === null) {
-      overlay.show(TEXT.notAvailable, LOAD_NOTICE_MS);
+      overlay.show(NO_DATA_TEXT, LOAD_NOTICE_MS);
       return;
     }
     await idsRead;
@@ -215,7 +227,7 @@ export class DetailCtrl {
     const userId = settings.get(KEY.userId);
     const claim =
       record.updaterId === ''
-        ? BLUE
+        ? AVAILABLE_COLOUR
         : userId !== undefined && record.updaterId === userId
           ? MINE_GREEN
           : CLAIMED_GREEN;
@@ -241,7 +253,7 @@ export class DetailCtrl {
       categoriesText: record.categories.map((name) => name + '\n').join(''),
       addressText: addressText(address),
       colours: {
-        heart: favouriteIds.includes(record.id) ? BLUE : GREY,
+        heart: actionColour(favouriteIds.includes(record.id)),
         call: availability(record.phone),
         mail: availability(email),
         globe: availability(web),
@@ -320,21 +332,14 @@ export class DetailCtrl {
   toggleFavourite(): void {
     const state = this.store.getState();
     if (!state.loaded) return;
-    const { favourites } = this.services;
     const id = state.listingId;
-    if (!state.favouriteIds.includes(id)) {
-      favourites.insert(id, state.name, state.popularName, state.addressText);
-      this.store.setState({
-        favouriteIds: [...state.favouriteIds, id],
-        colours: { ...state.colours, heart: BLUE },
-      });
-    } else {
-      favourites.delete(id);
-      this.store.setState({
-        favouriteIds: state.favouriteIds.filter((favourite) => favourite !== id),
-        colours: { ...state.colours, heart: GREY },
-      });
-    }
+    const listing = { id, name: state.name, popularName: state.popularName, addressText: state.addressText };
+    const favourite = toggleFavourite(this.services.favourites, listing, state.favouriteIds.includes(id));
+    const others = state.favouriteIds.filter((favouriteId) => favouriteId !== id);
+    this.store.setState({
+      favouriteIds: favourite ? [...others, id] : others,
+      colours: { ...state.colours, heart: actionColour(favourite) },
+    });
   }
 
   call(): void {
@@ -344,11 +349,9 @@ export class DetailCtrl {
 
   async mail(): Promise<void> {
     const { email, name } = this.store.getState();
-    if (email === '' || name === '') return;
     const { mail, console } = this.services.platform;
     try {
-      if (!(await mail.isAvailable())) return;
-      await mail.open({ to: [email], cc: [], bcc: [], subject: name, body: '', isHtml: false });
+      await mailListing(mail, email, name);
     } catch (error) {
       console.log('Mail: ' + errorCode(error));
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
 import { testServices } from '../testing/services';
-import { FindbusinessCtrl, type FindField } from './findbusiness';
+import { FindbusinessCtrl, type FindField, type FindForm } from './findbusiness';
 
 function setup() {
   const services = testServices(createFakePlatform(), { route: 'app.findbusiness' });
@@ -171,6 +171,25 @@ describe('find-business: what each action opens', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(overlay.store.getState().open).toBe(false);
   });
+});
+
+describe('find-business: keys in the forms', () => {
+  test.each<[FindForm, Partial<Record<FindField, string>>, string]>([
+    ['business', { businessWhat: 'sepatu', businessWhere: 'jakarta' }, 'find'],
+    ['product', { productWhat: 'Tarvex', productWhere: 'Semarang' }, 'product'],
+    ['phone', { phoneNumber: '021-5550142' }, 'phone'],
+  ])(
+    '%s: Enter submits the form, but not while an input method composes, nor any other key',
+    (form, typed, searchType) => {
+      const { ctrl, opened } = setup();
+      for (const [field, value] of Object.entries(typed)) ctrl.type(field as FindField, value);
+      expect(ctrl.formKey(form, { key: 'Enter', composing: true })).toBe(false);
+      expect(ctrl.formKey(form, { key: 'a', composing: false })).toBe(false);
+      expect(opened()).toEqual([]);
+      expect(ctrl.formKey(form, { key: 'Enter', composing: false })).toBe(true);
+      expect(opened().map((call) => call.method === 'go' && call.params?.searchType)).toEqual([searchType]);
+    },
+  );
 });
 
 describe('find-business: back target of the results screen', () => {

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { submits, type KeyPress } from '../shell/keys';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
@@ -59,6 +60,8 @@ export interface FindbusinessState {
   productWhere: string;
   phoneNumber: string;
 }
+
+export type FindForm = 'business' | 'product' | 'phone';
 
 export type FindField = 'businessWhat' | 'businessWhere' | 'productWhat' | 'productWhere' | 'phoneNumber';
 
@@ -131,6 +134,15 @@ export class FindbusinessCtrl {
     const number = this.store.getState().phoneNumber.trim();
     if (!number) return this.emptyKeyword();
     this.openResults({ searchType: 'phone', keyword: number, searchTitle: 'Find by Phone' });
+  }
+
+  /** A key in one of the forms' fields; true when it submitted the form. */
+  formKey(form: FindForm, press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    if (form === 'business') this.submitBusiness();
+    else if (form === 'product') this.submitProduct();
+    else this.submitPhone();
+    return true;
   }
 
   private emptyKeyword(): void {

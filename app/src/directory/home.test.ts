@@ -70,12 +70,15 @@ describe('home: business search', () => {
     expect(overlayText()).toBeNull();
   });
 
-  test('only the Enter key searches; other keys only type', () => {
+  test('only the Enter key searches, and not while an input method composes; other keys only type', () => {
     const { ctrl, navigator } = home();
     ctrl.setBusinessText('sepatu@jakarta');
-    for (const key of ['a', '@', ' ', 'Tab', 'Escape', 'Unidentified']) ctrl.businessKey(key);
+    for (const key of ['a', '@', ' ', 'Tab', 'Escape', 'Unidentified']) {
+      expect(ctrl.businessKey({ key, composing: false })).toBe(false);
+    }
+    expect(ctrl.businessKey({ key: 'Enter', composing: true })).toBe(false);
     expect(navigator.calls).toEqual([]);
-    ctrl.businessKey('Enter');
+    expect(ctrl.businessKey({ key: 'Enter', composing: false })).toBe(true);
     expect(navigator.calls).toHaveLength(1);
   });
 
@@ -143,9 +146,10 @@ describe('home: people search', () => {
     const { ctrl, navigator } = home();
     ctrl.setPeopleName('  Bambang ');
     ctrl.setPeopleCity(' Jakarta');
-    ctrl.peopleKey('b');
+    ctrl.peopleKey({ key: 'b', composing: false });
+    ctrl.peopleKey({ key: 'Enter', composing: true });
     expect(navigator.calls).toEqual([]);
-    ctrl.peopleKey('Enter');
+    ctrl.peopleKey({ key: 'Enter', composing: false });
     expect(navigator.calls).toEqual([
       {
         method: 'go',

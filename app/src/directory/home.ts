@@ -5,6 +5,7 @@ import type { DeploymentConfig } from '../shell/config';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
+import { submits, type KeyPress } from '../shell/keys';
 import type { Popups } from '../shell/popups';
 import { KEY, type Settings } from '../shell/settings';
 import { CLIENT_VERSION } from '../shell/version';
@@ -109,12 +110,18 @@ export class HomeCtrl {
     this.deps.platform.keyboard?.show();
   }
 
-  businessKey(key: string): void {
-    if (key === 'Enter') this.searchBusiness();
+  /** A key in the business field; true when it submitted the search. */
+  businessKey(press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    this.searchBusiness();
+    return true;
   }
 
-  peopleKey(key: string): void {
-    if (key === 'Enter') this.searchPeople();
+  /** A key in a people field; true when it submitted the search. */
+  peopleKey(press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    this.searchPeople();
+    return true;
   }
 
   searchBusiness(): void {

@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
 import { bookmark, getReady, testServices } from '../testing/services';
-import {
-  actionColours,
-  buildRow,
-  DATA_NOT_AVAILABLE,
-  ListingCtrl,
-  RETRIEVING,
-  type ListingParams,
-  type ListingRow,
-} from './listing';
+import { actionColours, buildRow, ListingCtrl, type ListingParams, type ListingRow } from './listing';
 import { PAGING_CASES } from './paging-cases';
 import { parseDirectoryRecord } from './record';
 
 const API = 'http://api.test';
 const SEARCH_PATH = '/business/mobile/search/';
 const ACTIVITY_PATH = '/mobile/activity/submit';
+const RETRIEVING = 'Retrieving your data, please wait...';
+const DATA_NOT_AVAILABLE = 'Data Not Available. Please check and try again.';
 const BLUE = '#00b4f0';
 const GREY = '#aaaaaa';
 

@@ -6,6 +6,7 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { Settings } from '../shell/settings';
+import { actionColour, mailListing, NO_DATA_TEXT, toggleFavourite, WAITING_TEXT } from './listing-actions';
 import { Pager } from './pager';
 import {
   addressText,
@@ -18,8 +19,6 @@ import {
 import { formSearch, type SearchParams, type SearchQuery } from './search-query';
 import { positionValues, type DirectoryService } from './search-service';
 
-export const RETRIEVING = 'Retrieving your data, please wait...';
-export const DATA_NOT_AVAILABLE = 'Data Not Available. Please check and try again.';
 export const REFUSED_PREFIX = 'Error : ';
 export const NOTICE_MS = 2000;
 
@@ -83,15 +82,12 @@ export function buildRow(record: DirectoryRecord, favourite: boolean): ListingRo
   };
 }
 
-export const AVAILABLE_COLOUR = '#00b4f0';
-export const UNAVAILABLE_COLOUR = '#aaaaaa';
-
 export const ROW_ACTIONS = ['heart', 'call', 'mail', 'web', 'microsite'] as const;
 export type RowAction = (typeof ROW_ACTIONS)[number];
 
-/** Each action's icon colour: blue when it can do something (the heart: when bookmarked), else grey. */
+/** Each action's icon colour. */
 export function actionColours(row: ListingRow): Record<RowAction, string> {
-  const colour = (available: boolean) => (available ? AVAILABLE_COLOUR : UNAVAILABLE_COLOUR);
+  const colour = actionColour;
   return {
     heart: colour(row.favourite),
     call: colour(row.dialNumber !== ''),
@@ -141,7 +137,7 @@ export class ListingCtrl {
     if (this.search) void this.requestPage();
     else {
       this.store.setState({ firstPageDone: true });
-      this.services.overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+      this.services.overlay.show(NO_DATA_TEXT, NOTICE_MS);
     }
   }
 
@@ -162,13 +158,10 @@ export class ListingCtrl {
   }
 
   heart(row: ListingRow): void {
-    const { favourites } = this.services;
-    if (this.favouriteIds.has(row.id)) {
-      favourites.delete(row.id);
-      this.favouriteIds.delete(row.id);
-    } else {
-      favourites.insert(row.id, row.name, row.popularName, row.addressText);
+    if (toggleFavourite(this.services.favourites, row, this.favouriteIds.has(row.id))) {
       this.favouriteIds.add(row.id);
+    } else {
+      this.favouriteIds.delete(row.id);
     }
     this.recolourHearts();
     // A read still under way was issued before this write and would bring the old state back.
@@ -184,15 +177,8 @@ export class ListingCtrl {
 
   mail(row: ListingRow): void {
     this.services.messages.report('Send Mail to ' + row.email);
-    if (!row.email || !row.name) return;
-    const { mail } = this.services.platform;
-    void mail
-      .isAvailable()
-      .then((available) => {
-        if (!available) return;
-        return mail.open({ to: [row.email], cc: [], bcc: [], subject: row.name, body: '', isHtml: false });
-      })
-      .catch(() => {});
+    // The composer's outcome is not the screen's concern.
+    void mailListing(this.services.platform.mail, row.email, row.name).catch(() => {});
   }
 
   openWeb(row: ListingRow): void {
@@ -245,7 +231,7 @@ export class ListingCtrl {
     await this.pager.next(
       (page) => {
         messages.report(search.activityText);
-        overlay.show(RETRIEVING);
+        overlay.show(WAITING_TEXT);
         this.store.setState({ loading: true });
         return directory.search(search.type, search.query, page);
       },
@@ -257,12 +243,12 @@ export class ListingCtrl {
             const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
             this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
             overlay.hide();
-            if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+            if (records.length === 0) overlay.show(NO_DATA_TEXT, NOTICE_MS);
           } else {
             // After a refusal or a failure the rows stay and no further page is asked for.
             this.pager.stop();
             overlay.show(
-              outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : DATA_NOT_AVAILABLE,
+              outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : NO_DATA_TEXT,
               NOTICE_MS,
             );
           }

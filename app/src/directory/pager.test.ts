@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Pager } from './pager';
 import { PAGING_CASES } from './paging-cases';
-import { text } from './record';
+import { text } from '../shell/answer-members';
 import type { DirectoryOutcome } from './search-service';
 
 interface TestPage {

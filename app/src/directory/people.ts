@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports';
 import type { MyFactory } from '../shell/location';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { RouteParams } from '../shell/routes';
+import { NO_DATA_TEXT, WAITING_TEXT } from './listing-actions';
 import { Pager } from './pager';
 import type { PeoplePage, PeopleRecord } from './people-record';
 import { firstAmpReplaced } from './record';
@@ -28,8 +29,6 @@ export interface PeopleState {
   moreData: boolean;
 }
 
-export const WAITING_TEXT = 'Retrieving your data, please wait...';
-export const NO_DATA_NOTICE = 'Data Not Available. Please check and try again.';
 const NO_DATA_MS = 2000;
 const REFUSAL_MS = 1000;
 
@@ -115,7 +114,7 @@ export class PeopleEntriesCtrl {
             moreData: this.pager.more,
           }));
           overlay.hide();
-          if (entries.length === 0) overlay.show(NO_DATA_NOTICE, NO_DATA_MS);
+          if (entries.length === 0) overlay.show(NO_DATA_TEXT, NO_DATA_MS);
         }
       },
     );

@@ -1,5 +1,6 @@
+import { isObject } from '../shell/answer-members';
 import { formEncode, readEnvelope, type Api, type Outcome } from '../shell/api';
-import type { Settings } from '../shell/settings';
+import { KEY, type Settings } from '../shell/settings';
 import { parsePeoplePage, type PeoplePage } from './people-record';
 import { parseSearchPage, type DirectoryRecord, type SearchPage } from './record';
 
@@ -15,13 +16,10 @@ export type DirectoryOutcome<T> =
 
 /** The stored position as the searches send it: both values, or both empty. */
 export function positionValues(settings: Settings): { userLat: string; userLon: string } {
-  const userLat = settings.get('userLat');
-  const userLon = settings.get('userLong');
+  const userLat = settings.get(KEY.userLat);
+  const userLon = settings.get(KEY.userLong);
   return userLat !== undefined && userLon !== undefined ? { userLat, userLon } : { userLat: '', userLon: '' };
 }
-
-const isRecordObject = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An answer with the code "00" is accepted; another code is a refusal with the service's reason. */
 function accepted<T>(outcome: Outcome, read: (result: unknown) => T): DirectoryOutcome<T> {
@@ -32,7 +30,7 @@ function accepted<T>(outcome: Outcome, read: (result: unknown) => T): DirectoryO
 }
 
 function firstDirectory(result: unknown): unknown {
-  if (!isRecordObject(result)) return undefined;
+  if (!isObject(result)) return undefined;
   const directories = (result as { directories?: unknown }).directories;
   return Array.isArray(directories) ? (directories as unknown[])[0] : undefined;
 }
@@ -57,7 +55,7 @@ export class DirectoryService {
     return accepted(await this.api.get(url), (result) => {
       const page = parseSearchPage(result);
       // A first element that is no object (null, a text, a list) holds no listing.
-      return isRecordObject(firstDirectory(result)) ? page.records[0] : null;
+      return isObject(firstDirectory(result)) ? page.records[0] : null;
     });
   }
 

@@ -1,4 +1,5 @@
 import type { ConsolePort, HttpRequest, HttpResponse, HttpTransportPort } from '../platform/ports';
+import { isObject, text } from './answer-members';
 import type { DeploymentConfig } from './config';
 import { endpointUrl, type EndpointName } from './endpoints';
 
@@ -25,19 +26,10 @@ export function formEncode(pairs: ReadonlyArray<readonly [string, string]>): str
   return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The common members of the operator's answer; codes sent as numbers become texts. */
 export function readEnvelope(body: unknown): Envelope {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { code: '', message: '', result: undefined };
-  }
-  const record = body as Record<string, unknown>;
-  return { code: text(record.response_code), message: text(record.response_message), result: record.result };
+  if (!isObject(body)) return { code: '', message: '', result: undefined };
+  return { code: text(body.response_code), message: text(body.response_message), result: body.result };
 }
 
 function errorText(error: unknown, fallback: string): string {

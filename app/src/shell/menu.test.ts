@@ -64,7 +64,7 @@ describe('menu frame: greeting and entries on every enter', () => {
       entries: [...ALWAYS, 'Let Me Out'],
     });
     expect(appCtrl.store.getState().name).toBe('Budi Santoso');
-    for (const key of ['username', 'tokenId', 'userId', 'name']) settings.set(key, '');
+    for (const key of ['username', 'tokenId', 'userId', 'name'] as const) settings.set(key, '');
     settings.set('loginstate', '0');
     appCtrl.enter();
     expect(shown()).toEqual({

@@ -122,12 +122,9 @@ describe('startup sequence', () => {
 
   test('a start after sign-out (username empty) writes the four signed-out defaults', () => {
     const { settings } = start({ username: '', loginstate: '0', tokenId: '', name: '', userId: '' });
-    expect(['name', 'welcome', 'reg_username', 'tokenId'].map((key) => settings.get(key))).toEqual([
-      undefined,
-      'Welcome',
-      undefined,
-      '0',
-    ]);
+    expect((['name', 'welcome', 'reg_username', 'tokenId'] as const).map((key) => settings.get(key))).toEqual(
+      [undefined, 'Welcome', undefined, '0'],
+    );
     expect(settings.get('loginstate')).toBe('0');
   });
 
