@@ -15,7 +15,7 @@ import { Frame } from './shell/Frame';
 import { ServicesContext } from './shell/ServicesContext';
 import { onPlatformReady, runStartup } from './shell/startup';
 import { routePages } from './pages';
-import { composeServices } from './services';
+import { composeServices, runSteps } from './services';
 import { IonicNavigator } from './shell/ionic-navigator';
 
 declare global {
@@ -59,6 +59,12 @@ async function boot(): Promise<void> {
       <Frame pages={routePages(services)} />
     </ServicesContext.Provider>,
   );
+  // A hidden page lets go of the favourites' file, so that a tab opened meanwhile can use it; statements
+  // given while it is let go wait until the page is shown again.
+  window.addEventListener('pagehide', () => void runSteps(services.endSteps));
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) void runSteps(services.readySteps);
+  });
   onPlatformReady(platform, () =>
     runStartup({
       platform,

@@ -33,8 +33,15 @@ export interface Services<N extends Navigator = IonicNavigator> {
   appCtrl: AppCtrl;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
-  /** What startup asks to get ready once the device bridge can be used. */
+  /** What startup asks to get ready once the device bridge can be used (again after the page is shown). */
   readySteps: ReadonlyArray<() => Promise<unknown>>;
+  /** What lets go of the device's resources when the client ends or its page is hidden. */
+  endSteps: ReadonlyArray<() => Promise<unknown>>;
+}
+
+/** Runs the steps side by side; one that fails stops none of the others. */
+export async function runSteps(steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+  await Promise.allSettled(steps.map((step) => Promise.resolve().then(step)));
 }
 
 /** The navigator comes from outside: the UI kit's router in the client, a recording fake in tests. */
@@ -55,12 +62,14 @@ export function composeServices<N extends Navigator>(
   const directory = new DirectoryService(api);
   const people = new PeopleService(api);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
+  const endSteps = [() => favouritesDb.close()];
   const appCtrl = new AppCtrl({
     settings,
     messages,
     popups,
     platform,
     console,
+    end: () => runSteps(endSteps),
     onExitRefused: () => closed.setState({ closed: true }),
   });
   return {
@@ -80,5 +89,6 @@ export function composeServices<N extends Navigator>(
     appCtrl,
     closed,
     readySteps: [() => favourites.ready()],
+    endSteps,
   };
 }

@@ -94,3 +94,82 @@ describe('favourites database', () => {
     expect(favourites.state).toBe('open');
   });
 });
+
+/** Files that one client at a time can hold, as the browser's origin-private file system does. */
+async function exclusivePort(): Promise<SqlDatabasePort> {
+  const memory = await createMemorySqlDatabase();
+  let held = false;
+  return {
+    async open() {
+      if (held) throw new DatabaseLockedError();
+      held = true;
+      let closed = false;
+      return {
+        execute: (sql, params) => memory.execute(sql, params),
+        async close() {
+          if (!closed) held = false;
+          closed = true;
+        },
+      };
+    },
+  };
+}
+
+describe('favourites database: letting go', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('a closed client lets another open the favourites, and finds them again when opened anew', async () => {
+    const port = await exclusivePort();
+    const ended = new FavouritesDatabase(port);
+    await ended.open();
+    await ended.execute("INSERT INTO my_favourite (id_listing, company) VALUES (7, 'Toko')");
+    await ended.close();
+    expect(ended.state).toBe('closed');
+
+    const next = new FavouritesDatabase(port);
+    await next.open();
+    await expect(next.execute('SELECT id_listing FROM my_favourite')).resolves.toMatchObject({
+      rows: [{ id_listing: 7 }],
+    });
+    await next.close();
+
+    const waiting = ended.execute('SELECT COUNT(*) AS n FROM my_favourite');
+    await ended.open();
+    await expect(waiting).resolves.toMatchObject({ rows: [{ n: 1 }] });
+  });
+
+  test('closing while another holds the file stops the retries; closing twice or unopened does nothing', async () => {
+    const port = await exclusivePort();
+    const holder = new FavouritesDatabase(port);
+    await holder.open();
+    const locked = new FavouritesDatabase(port, 3000);
+    await locked.open().catch(() => {});
+    expect(locked.state).toBe('locked');
+    await locked.close();
+    await locked.close();
+    await new FavouritesDatabase(port).close();
+    await holder.close();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(locked.state).toBe('closed');
+    const other = new FavouritesDatabase(port);
+    await other.open();
+    expect(other.state).toBe('open');
+  });
+
+  test('a close during opening lets go of the handle that arrives', async () => {
+    const { port, opens } = controlledPort();
+    const favourites = new FavouritesDatabase(port);
+    void favourites.open();
+    const closing = favourites.close();
+    const memory = await createMemorySqlDatabase();
+    let closed = false;
+    opens[0].succeed({
+      execute: (sql, params) => memory.execute(sql, params),
+      close: async () => void (closed = true),
+    });
+    await closing;
+    expect(closed).toBe(true);
+    expect(favourites.state).toBe('closed');
+  });
+});

@@ -32,6 +32,9 @@ export class FavouritesDatabase {
   private error: unknown = null;
   private waiters: Waiter[] = [];
   private opening: Promise<void> | null = null;
+  /** Each open() starts a generation; close() ends it, and an attempt of an ended one lets go at once. */
+  private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly port: SqlDatabasePort,
@@ -44,8 +47,25 @@ export class FavouritesDatabase {
 
   /** Opens once and makes the table; later calls return the first attempt. Rejects when opening fails. */
   open(): Promise<void> {
-    this.opening ??= this.attempt();
+    this.opening ??= this.attempt(this.generation);
     return this.opening;
+  }
+
+  /**
+   * Lets go of the file so that another tab can open it (the client has ended, or its page is hidden).
+   * Statements given afterwards wait for the next `open()`.
+   */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    if (!opening) return;
+    this.opening = null;
+    this.generation++;
+    clearTimeout(this.retryTimer);
+    await opening.catch(() => {});
+    const db = this.db;
+    this.db = null;
+    this.setState('closed');
+    await db?.close();
   }
 
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult> {
@@ -56,7 +76,7 @@ export class FavouritesDatabase {
     );
   }
 
-  private async attempt(): Promise<void> {
+  private async attempt(generation: number): Promise<void> {
     this.setState('opening');
     let db: SqlDatabase | undefined;
     try {
@@ -64,14 +84,21 @@ export class FavouritesDatabase {
       await db.execute(CREATE_FAVOURITES_TABLE);
     } catch (error) {
       void db?.close().catch(() => {});
+      if (generation !== this.generation) return;
       this.error = error;
       const locked =
         error instanceof DatabaseLockedError ||
         (error instanceof Error && error.name === 'DatabaseLockedError');
       this.setState(locked ? 'locked' : 'failed');
       this.release((waiter) => waiter.reject(error));
-      if (locked) setTimeout(() => void this.attempt().catch(() => {}), this.retryMs);
+      if (locked) {
+        this.retryTimer = setTimeout(() => void this.attempt(generation).catch(() => {}), this.retryMs);
+      }
       throw error;
+    }
+    if (generation !== this.generation) {
+      await db.close();
+      return;
     }
     this.db = db;
     this.error = null;
