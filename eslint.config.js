@@ -17,6 +17,23 @@ const devicePackages = ['@sqlite.org/sqlite-wasm', 'leaflet'].map((name) => ({
   message: 'Reach this through app/src/platform.',
 }));
 
+// Folders: the shell (frame and shared services) knows no feature; features see the platform only through
+// its ports. Only src/services.ts (the composition root), pages.tsx and main.tsx see features and adapters.
+const FEATURES = ['directory', 'favourites', 'onboarding', 'accounts', 'contributions', 'ar'];
+const adapters = {
+  regex: '(^|/)platform(/index|/web(/.*)?|/fake)?$',
+  message: 'Use the contracts in platform/ports; adapters are picked in src/services.ts and main.tsx.',
+};
+const compositionRoot = {
+  regex: '^(\\.\\./)+(services|pages|main)$|(^|/)testing/',
+  message: 'The composition root hands services down; nothing imports it back.',
+};
+const features = {
+  regex: `(^|/)(${FEATURES.join('|')})/`,
+  message: 'The shell imports no feature: features are composed in src/services.ts.',
+};
+const restrictedImports = (...patterns) => ['error', { paths: devicePackages, patterns }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,5 +75,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-imports': ['error', { paths: devicePackages }],
     },
+  },
+  {
+    files: ['app/src/shell/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports(features, adapters, compositionRoot) },
+  },
+  {
+    files: FEATURES.map((name) => `app/src/${name}/**/*.{ts,tsx}`),
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports(adapters, compositionRoot) },
   },
 );

@@ -163,4 +163,30 @@ describe('favourites in two tabs', () => {
       .toBe(name);
     await context.close();
   });
+
+  test('a tab that has closed itself lets a new tab open the favourites at once', async () => {
+    const { context, page: first } = await newPhone({ tourSeen: true });
+    await first.goto(clientUrl('/app/listing/category/hotel/Hotel'));
+    const row = shown(first).locator('.listing-row').first();
+    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+    await overlayGone(first);
+    const name = (await row.locator('.listing-name').textContent())!.trim();
+    await row.locator('.listing-action-heart').click();
+    await expect.poll(() => overlayText(first)).toBe('Data Saved...');
+    await first.goto(clientUrl('/app/home'));
+    await settle(first);
+    await hardwareBack(first);
+    await first.locator('ion-alert .alert-button', { hasText: 'Sorry, I have to leave' }).click();
+    await expect
+      .poll(() => first.locator('h1').first().textContent(), { timeout: 10000 })
+      .toBe('Tarvex Directory has closed');
+
+    const second = await context.newPage();
+    await second.goto(clientUrl('/app/favourite'));
+    await expect
+      .poll(() => shown(second).locator('.favourite-company').first().textContent(), { timeout: 10000 })
+      .toBe(name);
+    expect(await shown(second).locator('.favourites-notice').count()).toBe(0);
+    await context.close();
+  });
 });

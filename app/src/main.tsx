@@ -12,10 +12,11 @@ import { createWebPlatform } from './platform';
 import { ConfigErrorPage } from './shell/ConfigErrorPage';
 import { ConfigError, parseConfig } from './shell/config';
 import { Frame } from './shell/Frame';
-import { composeServices } from './shell/services';
 import { ServicesContext } from './shell/ServicesContext';
 import { onPlatformReady, runStartup } from './shell/startup';
-import { pages } from './pages';
+import { routePages } from './pages';
+import { composeServices, runSteps } from './services';
+import { IonicNavigator } from './shell/ionic-navigator';
 
 declare global {
   interface Window {
@@ -47,7 +48,7 @@ async function readConfigText(): Promise<string> {
 async function boot(): Promise<void> {
   let services;
   try {
-    services = composeServices(platform, parseConfig(await readConfigText()));
+    services = composeServices(platform, parseConfig(await readConfigText()), new IonicNavigator());
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     root.render(<ConfigErrorPage message={message} />);
@@ -55,16 +56,22 @@ async function boot(): Promise<void> {
   }
   root.render(
     <ServicesContext.Provider value={services}>
-      <Frame pages={pages} />
+      <Frame pages={routePages(services)} />
     </ServicesContext.Provider>,
   );
+  // A hidden page lets go of the favourites' file, so that a tab opened meanwhile can use it; statements
+  // given while it is let go wait until the page is shown again.
+  window.addEventListener('pagehide', () => void runSteps(services.endSteps));
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) void runSteps(services.readySteps);
+  });
   onPlatformReady(platform, () =>
     runStartup({
       platform,
       settings: services.settings,
       myFactory: services.myFactory,
       popups: services.popups,
-      favouritesDb: services.favouritesDb,
+      ready: services.readySteps,
       config: services.config,
       console: platform.console,
     }),

@@ -1,5 +1,6 @@
 import type { RoutePages } from './shell/Frame';
 import { PlaceholderPage, PlaylistsPage } from './shell/PlaceholderPage';
+import type { Services } from './services';
 
 import HomeScreen from './directory/HomeScreen';
 import ListingScreen from './directory/ListingScreen';
@@ -10,25 +11,27 @@ import FavouritesScreen from './favourites/FavouritesScreen';
 import TourScreen from './onboarding/TourScreen';
 
 // Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
-/** One page per route of the route table. */
-export const pages: RoutePages = {
-  'app.home': () => <HomeScreen />,
-  'app.listing': () => <ListingScreen />,
-  'app.detail': () => <DetailScreen />,
-  'app.findbusiness': () => <FindBusinessScreen />,
-  'app.find-people': () => <PeopleScreen />,
-  'app.maps': () => <PlaceholderPage title="Maps" />,
-  'app.favourite': () => <FavouritesScreen />,
-  'app.login': () => <PlaceholderPage title="Login" />,
-  'app.logout': () => <PlaceholderPage title="Logout" />,
-  'app.register': () => <PlaceholderPage title="Register" />,
-  'app.forgot-password': () => <PlaceholderPage title="Forgot Password" />,
-  'app.new-password': () => <PlaceholderPage title="New Password" />,
-  'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
-  'app.claim': () => <PlaceholderPage title="Claim" />,
-  'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,
-  'app.take_a_tour': () => <TourScreen />,
-  'app.search': () => <PlaceholderPage title="Search" heading="Search" />,
-  'app.browse': () => <PlaceholderPage title="Browse" heading="Browse" />,
-  'app.playlists': () => <PlaylistsPage />,
-};
+/** One page per route of the route table, each handed the services its screen declares. */
+export function routePages(services: Services): RoutePages {
+  return {
+    'app.home': () => <HomeScreen services={services} />,
+    'app.listing': () => <ListingScreen services={services} />,
+    'app.detail': () => <DetailScreen services={services} />,
+    'app.findbusiness': () => <FindBusinessScreen services={services} />,
+    'app.find-people': () => <PeopleScreen services={services} />,
+    'app.maps': () => <PlaceholderPage title="Maps" />,
+    'app.favourite': () => <FavouritesScreen services={services} />,
+    'app.login': () => <PlaceholderPage title="Login" />,
+    'app.logout': () => <PlaceholderPage title="Logout" />,
+    'app.register': () => <PlaceholderPage title="Register" />,
+    'app.forgot-password': () => <PlaceholderPage title="Forgot Password" />,
+    'app.new-password': () => <PlaceholderPage title="New Password" />,
+    'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
+    'app.claim': () => <PlaceholderPage title="Claim" />,
+    'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,
+    'app.take_a_tour': () => <TourScreen services={services} />,
+    'app.search': () => <PlaceholderPage title="Search" heading="Search" />,
+    'app.browse': () => <PlaceholderPage title="Browse" heading="Browse" />,
+    'app.playlists': () => <PlaylistsPage />,
+  };
+}

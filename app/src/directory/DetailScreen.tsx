@@ -3,8 +3,9 @@ import { call, desktop, globe, heart, informationCircle, mail, people, shareSoci
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { BLUE, DetailCtrl, TEXT, type ActionColours } from './detail';
-import { useDetailMap } from './detail-map';
+import { DetailCtrl, TEXT, type ActionColours, type DetailServices } from './detail';
+import { AVAILABLE_COLOUR } from './listing-actions';
+import { useMapElement } from './detail-map';
 import './detail.css';
 
 interface Action {
@@ -41,10 +42,10 @@ function RoundButton({
   );
 }
 
-export default function DetailScreen() {
-  const ctrl = useScreen((services, params) => new DetailCtrl(services, params.id ?? ''));
+export default function DetailScreen({ services }: { services: DetailServices }) {
+  const ctrl = useScreen((params) => new DetailCtrl(services, params.id ?? ''));
   const state = useStore(ctrl.store);
-  const mapElement = useDetailMap(ctrl);
+  const mapElement = useMapElement(ctrl);
   useIonViewDidEnter(() => ctrl.invalidateMapSize());
 
   const actions: Action[] = [
@@ -74,14 +75,14 @@ export default function DetailScreen() {
               <RoundButton
                 icon={people}
                 label="Add to contacts"
-                colour={BLUE}
+                colour={AVAILABLE_COLOUR}
                 testId="detail-contacts"
                 onClick={() => void ctrl.addToContacts()}
               />
               <RoundButton
                 icon={shareSocial}
                 label="Share"
-                colour={BLUE}
+                colour={AVAILABLE_COLOUR}
                 testId="detail-share"
                 onClick={() => void ctrl.share()}
               />

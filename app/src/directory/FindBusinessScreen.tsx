@@ -1,19 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSearchbar } from '@ionic/react';
 import { bulb } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent } from 'react';
+import { keyPress } from '../shell/keys';
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { FIND_TABS, FindbusinessCtrl, type FindField } from './findbusiness';
+import {
+  FIND_TABS,
+  FindbusinessCtrl,
+  type FindbusinessServices,
+  type FindField,
+  type FindForm,
+} from './findbusiness';
 import './findbusiness.css';
-
-// A key that only confirms an input-method candidate is not the user's go key.
-const onGo = (submit: () => void) => (ev: KeyboardEvent) => {
-  if (ev.key === 'Enter' && !ev.nativeEvent.isComposing) {
-    ev.preventDefault();
-    submit();
-  }
-};
 
 function FindButton({ onClick }: { onClick: () => void }) {
   return (
@@ -24,13 +23,14 @@ function FindButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-export default function FindBusinessScreen() {
-  const ctrl = useScreen(
-    ({ messages, overlay, navigator }) => new FindbusinessCtrl({ messages, overlay, navigator }),
-  );
+export default function FindBusinessScreen({ services }: { services: FindbusinessServices }) {
+  const ctrl = useScreen(() => new FindbusinessCtrl(services));
   const state = useStore(ctrl.store);
   const typed = (field: FindField) => (ev: CustomEvent<{ value?: string | number | null }>) =>
     ctrl.type(field, String(ev.detail.value ?? ''));
+  const onKey = (form: FindForm) => (ev: KeyboardEvent) => {
+    if (ctrl.formKey(form, keyPress(ev))) ev.preventDefault();
+  };
   const background = { '--findbusiness-picture': `url("${state.background}")` } as CSSProperties;
 
   return (
@@ -76,14 +76,14 @@ export default function FindBusinessScreen() {
                 placeholder="What to find: eg. PC, Handphone, Fashion"
                 enterkeyhint="go"
                 onIonInput={typed('businessWhat')}
-                onKeyDown={onGo(() => ctrl.submitBusiness())}
+                onKeyDown={onKey('business')}
               />
               <IonSearchbar
                 value={state.businessWhere}
                 placeholder="Where: eg. Jakarta, Bandung, Medan"
                 enterkeyhint="go"
                 onIonInput={typed('businessWhere')}
-                onKeyDown={onGo(() => ctrl.submitBusiness())}
+                onKeyDown={onKey('business')}
               />
               <FindButton onClick={() => ctrl.submitBusiness()} />
             </div>
@@ -98,7 +98,7 @@ export default function FindBusinessScreen() {
                 placeholder="Product or brand name: eg. Tarvex"
                 enterkeyhint="go"
                 onIonInput={typed('productWhat')}
-                onKeyDown={onGo(() => ctrl.submitProduct())}
+                onKeyDown={onKey('product')}
               />
               <IonInput
                 className="findbusiness-input"
@@ -107,7 +107,7 @@ export default function FindBusinessScreen() {
                 placeholder="Where: eg. Semarang"
                 enterkeyhint="go"
                 onIonInput={typed('productWhere')}
-                onKeyDown={onGo(() => ctrl.submitProduct())}
+                onKeyDown={onKey('product')}
               />
               <FindButton onClick={() => ctrl.submitProduct()} />
             </div>
@@ -123,7 +123,7 @@ export default function FindBusinessScreen() {
                 placeholder="Phone number: eg. 021-5550142"
                 enterkeyhint="go"
                 onIonInput={typed('phoneNumber')}
-                onKeyDown={onGo(() => ctrl.submitPhone())}
+                onKeyDown={onKey('phone')}
               />
               <FindButton onClick={() => ctrl.submitPhone()} />
             </div>

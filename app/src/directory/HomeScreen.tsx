@@ -1,14 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
+import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { CATEGORY_TILES, HomeCtrl, type HomePanel } from './home';
+import { CATEGORY_TILES, HomeCtrl, type HomePanel, type HomeServices } from './home';
 import './home.css';
-
-// A key that only confirms an input-method candidate is not the user's Enter.
-const keyOf = (ev: KeyboardEvent<HTMLInputElement>): string => (ev.nativeEvent.isComposing ? '' : ev.key);
 
 function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: HomePanel) => void }) {
   const tab = (id: HomePanel, text: string) => (
@@ -30,11 +27,8 @@ function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: Ho
   );
 }
 
-export default function HomeScreen() {
-  const ctrl = useScreen(
-    ({ settings, api, messages, overlay, popups, navigator, platform, config }) =>
-      new HomeCtrl({ settings, api, messages, overlay, popups, navigator, platform, config }),
-  );
+export default function HomeScreen({ services }: { services: HomeServices }) {
+  const ctrl = useScreen(() => new HomeCtrl(services));
   const state = useStore(ctrl.store);
   const business = state.panel === 'business';
 
@@ -62,7 +56,7 @@ export default function HomeScreen() {
                   spellCheck={false}
                   onChange={(ev) => ctrl.setBusinessText(ev.target.value)}
                   onFocus={() => ctrl.businessFieldFocused()}
-                  onKeyDown={(ev) => ctrl.businessKey(keyOf(ev))}
+                  onKeyDown={(ev) => ctrl.businessKey(keyPress(ev))}
                 />
                 <button
                   type="button"
@@ -86,7 +80,7 @@ export default function HomeScreen() {
                   autoComplete="off"
                   spellCheck={false}
                   onChange={(ev) => ctrl.setPeopleName(ev.target.value)}
-                  onKeyDown={(ev) => ctrl.peopleKey(keyOf(ev))}
+                  onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
                 />
                 <input
                   className="home-field"
@@ -99,7 +93,7 @@ export default function HomeScreen() {
                   autoComplete="off"
                   spellCheck={false}
                   onChange={(ev) => ctrl.setPeopleCity(ev.target.value)}
-                  onKeyDown={(ev) => ctrl.peopleKey(keyOf(ev))}
+                  onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
                 />
                 <button type="button" className="home-people-button" onClick={() => ctrl.searchPeople()}>
                   <IonIcon icon={search} aria-hidden="true" />

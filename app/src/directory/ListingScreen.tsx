@@ -12,7 +12,14 @@ import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { actionColours, ListingCtrl, NO_LISTINGS, type ListingRow, type RowAction } from './listing';
+import {
+  actionColours,
+  ListingCtrl,
+  NO_LISTINGS,
+  type ListingRow,
+  type ListingServices,
+  type RowAction,
+} from './listing';
 import './listing.css';
 
 const ACTION_VIEWS: ReadonlyArray<{
@@ -82,8 +89,8 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
   );
 });
 
-export default function ListingScreen() {
-  const ctrl = useScreen((services, params) => new ListingCtrl(services, params));
+export default function ListingScreen({ services }: { services: ListingServices }) {
+  const ctrl = useScreen((params) => new ListingCtrl(services, params));
   const { title, rows, moreToLoad, firstPageDone, noListings } = useStore(ctrl.store);
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {

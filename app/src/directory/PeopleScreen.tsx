@@ -11,14 +11,11 @@ import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { PeopleEntriesCtrl } from './people';
+import { PeopleEntriesCtrl, type PeopleEntriesServices } from './people';
 import './people.css';
 
-export default function PeopleScreen() {
-  const ctrl = useScreen(
-    ({ api, overlay, myFactory, platform }, params) =>
-      new PeopleEntriesCtrl({ api, overlay, myFactory, dialler: platform.dialler }, params),
-  );
+export default function PeopleScreen({ services }: { services: PeopleEntriesServices }) {
+  const ctrl = useScreen((params) => new PeopleEntriesCtrl(services, params));
   const { title, rows, moreData } = useStore(ctrl.store);
 
   return (

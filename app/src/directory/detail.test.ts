@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
-import type { MapPosition, RoadMapOptions } from '../platform/map';
-import { createMemorySqlDatabase } from '../platform/memory-sql';
-import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { FavouritesStore } from '../favourites/store';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { FavouritesDatabase } from '../shell/favourites-db';
-import { MyFactory } from '../shell/location';
-import { Messages } from '../shell/messages';
-import { LoadingOverlay } from '../shell/overlay';
-import { Popups } from '../shell/popups';
-import { Settings } from '../shell/settings';
-import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
-import { DetailCtrl, mapPosition, type MapArea } from './detail';
-import { DirectoryService } from './search-service';
+import type { HttpRequest, HttpResponse, MapPosition } from '../platform/ports';
+import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from '../favourites/database';
+import { getReady, testServices } from '../testing/services';
+import { DetailCtrl, mapPosition } from './detail';
 
 const BLUE = '#00b4f0';
 const GREY = '#aaaaaa';
 const GREEN = '#04B24E';
 const BRIGHT_GREEN = '#03dc03';
-
-const config = {
-  apiServer: 'http://api.test',
-  mapTiles: 'https://tile.example/{z}/{x}/{y}.png',
-  publicSiteName: 'Tarvex Directory',
-} as DeploymentConfig;
 
 type Json = Record<string, unknown>;
 
@@ -66,26 +49,8 @@ const envelope = (code: string, message: string): HttpResponse =>
 
 const LISTING: MapPosition = { latitude: -6.17, longitude: 106.82 };
 
-interface DrawnMap {
-  options: RoadMapOptions;
-  calls: string[];
-  destroyed: boolean;
-}
-
-function fakeMapArea() {
-  const maps: DrawnMap[] = [];
-  const area: MapArea = async (options) => {
-    const drawn: DrawnMap = { options, calls: [], destroyed: false };
-    maps.push(drawn);
-    return {
-      setCenter: (p) => void drawn.calls.push(`centre ${p.latitude},${p.longitude}`),
-      addMarker: (p, title) => void drawn.calls.push(`marker ${p.latitude},${p.longitude} ${title}`),
-      invalidateSize: () => void drawn.calls.push('invalidate'),
-      destroy: () => void (drawn.destroyed = true),
-    };
-  };
-  return { area, maps };
-}
+/** The view's map element; the fake map only records it. */
+const mapElement = () => ({ id: 'detail-map' }) as unknown as HTMLElement;
 
 /** Lets the database and request promises settle without moving the notice timers. */
 async function flush(): Promise<void> {
@@ -104,37 +69,17 @@ async function setup(
     id?: string;
   } = {},
 ) {
-  const platform = createFakePlatform();
+  const services = testServices(createFakePlatform(), { stored: opts.settings });
+  const { platform, settings, overlay, popups } = services;
   if (opts.ready) platform.ready = opts.ready;
-  for (const [key, value] of Object.entries(opts.settings ?? {})) platform.storage.entries.set(key, value);
   platform.http.on('/mobile/activity/submit', httpJson({ response_code: '00' }));
   if (opts.detail) platform.http.on('/view/detail/by-id', opts.detail);
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, config, platform.console);
-  const overlay = new LoadingOverlay();
-  const popups = new Popups();
-  const favouritesDb = new FavouritesDatabase();
-  const memory = await createMemorySqlDatabase();
-  const openDatabase = async () => {
-    await favouritesDb.open({ open: async () => memory });
-    await favouritesDb.execute(CREATE_FAVOURITES_TABLE);
-  };
+  /** The favourites file on the device, as another handle sees it. */
+  const memory = await platform.sql.open(FAVOURITES_DB_FILE);
+  const openDatabase = () => getReady(services);
   if (opts.openDatabase !== false) await openDatabase();
-  const favourites = new FavouritesStore(favouritesDb, overlay, platform.console);
-  const services = {
-    platform,
-    config,
-    settings,
-    messages: new Messages(api, settings, platform.console),
-    myFactory: new MyFactory(platform.geolocation, settings, platform.console),
-    overlay,
-    popups,
-    favourites,
-    directory: new DirectoryService(api),
-  };
   const ctrl = new DetailCtrl(services, opts.id ?? '4711');
-  const map = fakeMapArea();
-  ctrl.setMapArea(map.area);
+  ctrl.setMapElement(mapElement());
   const activities = () =>
     platform.http.requests
       .filter((r) => r.input.url.includes('/mobile/activity/submit'))
@@ -161,7 +106,7 @@ async function setup(
     overlay,
     popups,
     ctrl,
-    map,
+    maps: platform.map.views,
     memory,
     openDatabase,
     activities,
@@ -295,7 +240,7 @@ describe('detail: loading', () => {
       expect(t.overlayState().open).toBe(false);
       expect(t.state()).toMatchObject({ loaded: false, name: '', mapView: 'empty' });
       expect(t.activities()).toEqual([]);
-      expect(t.map.maps).toEqual([]);
+      expect(t.maps).toEqual([]);
     },
   );
 
@@ -325,8 +270,8 @@ describe('detail: loading', () => {
       await t.shown();
       expect(t.state()).toEqual(before);
       expect(t.state().loaded).toBe(true);
-      expect(t.map.maps).toHaveLength(1);
-      expect(t.map.maps[0].destroyed).toBe(false);
+      expect(t.maps).toHaveLength(1);
+      expect(t.maps[0].removed).toBe(false);
       expect(t.activities()).toHaveLength(1);
     },
   );
@@ -706,10 +651,10 @@ describe('detail: map', () => {
     });
     await t.shown();
     expect(t.state().loaded).toBe(true);
-    expect(t.map.maps).toEqual([]);
+    expect(t.maps).toEqual([]);
     ready();
     await flush();
-    expect(t.map.maps.map((m) => m.options)).toEqual([
+    expect(t.maps.map((m) => m.options)).toEqual([
       { center: LISTING, zoom: 16, tiles: 'https://tile.example/{z}/{x}/{y}.png' },
     ]);
     expect(t.state().mapView).toBe('map');
@@ -722,10 +667,10 @@ describe('detail: map', () => {
       { timeout: expect.any(Number), enableHighAccuracy: false, maximumAge: 0 },
     ]);
     expect(t.platform.geolocation.requests[0].input.timeout).toBeGreaterThanOrEqual(2 ** 31 - 1);
-    expect(t.map.maps[0].calls).toEqual([]);
+    expect(t.maps[0].calls).toEqual([]);
     t.platform.geolocation.requests[0].resolve({ latitude: -6.3, longitude: 106.9 });
     await flush();
-    expect(t.map.maps[0].calls).toEqual(['centre -6.17,106.82', 'marker -6.17,106.82 My Location']);
+    expect(t.maps[0].calls).toEqual(['view -6.17,106.82', 'marker -6.17,106.82 My Location']);
   });
 
   test('no device position: the map stays without a marker', async () => {
@@ -733,18 +678,18 @@ describe('detail: map', () => {
     await t.shown();
     t.platform.geolocation.requests[0].reject(new Error('Permission to use the location was denied'));
     await flush();
-    expect(t.map.maps[0]).toMatchObject({ calls: [], destroyed: false });
+    expect(t.maps[0]).toMatchObject({ calls: [], removed: false });
   });
 
   test('each successful load draws anew; a fix for the old map is dropped', async () => {
     const t = await setup({ detail: detailAnswer(record()) });
     await t.shown();
     await t.shown();
-    expect(t.map.maps.map((m) => m.destroyed)).toEqual([true, false]);
+    expect(t.maps.map((m) => m.removed)).toEqual([true, false]);
     expect(t.platform.geolocation.requests).toHaveLength(2);
     t.platform.geolocation.requests[0].resolve({ latitude: 0, longitude: 0 });
     await flush();
-    expect(t.map.maps.map((m) => m.calls)).toEqual([[], []]);
+    expect(t.maps.map((m) => m.calls)).toEqual([[], []]);
   });
 
   test.each([
@@ -756,7 +701,7 @@ describe('detail: map', () => {
     const t = await setup({ detail: detailAnswer(record({}, address)) });
     await t.shown();
     expect(t.state()).toMatchObject({ loaded: true, mapView: 'noPosition' });
-    expect(t.map.maps).toEqual([]);
+    expect(t.maps).toEqual([]);
     expect(t.platform.geolocation.requests).toEqual([]);
   });
 
@@ -766,29 +711,28 @@ describe('detail: map', () => {
     await t.shown();
     listing = record({}, { latitude: '', longitude: '' });
     await t.shown();
-    expect(t.map.maps[0].destroyed).toBe(true);
+    expect(t.maps[0].removed).toBe(true);
     expect(t.state().mapView).toBe('noPosition');
   });
 
-  test('a map area given after the load gets the map; taking it away destroys the map', async () => {
+  test('a map element given after the load gets the map; taking it away removes the map', async () => {
     const t = await setup({ detail: detailAnswer(record()) });
-    t.ctrl.setMapArea(null);
+    t.ctrl.setMapElement(null);
     await t.shown();
-    expect(t.map.maps).toEqual([]);
-    const later = fakeMapArea();
-    t.ctrl.setMapArea(later.area);
+    expect(t.maps).toEqual([]);
+    const later = mapElement();
+    t.ctrl.setMapElement(later);
     await flush();
-    expect(later.maps.map((m) => m.options.center)).toEqual([LISTING]);
+    expect(t.maps.map((m) => [m.element, m.options.center])).toEqual([[later, LISTING]]);
     t.ctrl.invalidateMapSize();
-    expect(later.maps[0].calls).toEqual(['invalidate']);
-    t.ctrl.setMapArea(null);
-    expect(later.maps[0].destroyed).toBe(true);
+    expect(t.maps[0].calls).toEqual(['invalidate']);
+    t.ctrl.setMapElement(null);
+    expect(t.maps[0].removed).toBe(true);
   });
 
   test('a map that cannot be drawn (library not loaded) shows the failure placeholder', async () => {
     const t = await setup({ detail: detailAnswer(record()) });
-    t.ctrl.setMapArea(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
-    await flush();
+    t.platform.map.failure = new Error('Failed to fetch dynamically imported module');
     await t.shown();
     expect(t.state().mapView).toBe('failed');
     expect(t.state().loaded).toBe(true);

@@ -1,12 +1,24 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { MapPosition, RoadMap, RoadMapOptions } from '../platform/map';
-import type { PositionOptions } from '../platform/ports';
-import type { Services } from '../shell/services';
-import { hasToken, KEY, readNumber } from '../shell/settings';
+import type { FavouritesStore } from '../favourites/store';
+import type { MapPosition, MapView, Platform, PositionOptions } from '../platform/ports';
+import type { DeploymentConfig } from '../shell/config';
+import type { MyFactory } from '../shell/location';
+import type { Messages } from '../shell/messages';
+import type { LoadingOverlay } from '../shell/overlay';
+import type { Popups } from '../shell/popups';
+import { hasToken, KEY, readNumber, type Settings } from '../shell/settings';
+import {
+  actionColour,
+  AVAILABLE_COLOUR,
+  mailListing,
+  NO_DATA_TEXT,
+  toggleFavourite,
+  UNAVAILABLE_COLOUR,
+  WAITING_TEXT,
+} from './listing-actions';
 import { addressText, firstAmpReplaced, webAddress, type DirectoryRecord } from './record';
+import type { DirectoryService } from './search-service';
 
-export const BLUE = '#00b4f0';
-export const GREY = '#aaaaaa';
 export const CLAIMED_GREEN = '#04B24E';
 export const MINE_GREEN = '#03dc03';
 
@@ -21,8 +33,6 @@ export const MAP_POSITION_OPTIONS: PositionOptions = {
 };
 
 export const TEXT = {
-  retrieving: 'Retrieving your data, please wait...',
-  notAvailable: 'Data Not Available. Please check and try again.',
   offline: 'Oops seems your data connection getting offline. Please check and try again.',
   detailActivity: 'Detail page : ',
   contactTitle: 'Add to Contact',
@@ -60,7 +70,7 @@ export interface ActionColours {
 }
 
 /** What the map area shows: nothing yet, the map, or a placeholder text. */
-export type MapView = 'empty' | 'map' | 'noPosition' | 'failed';
+export type MapAreaView = 'empty' | 'map' | 'noPosition' | 'failed';
 
 export interface DetailState {
   loaded: boolean;
@@ -89,24 +99,24 @@ export interface DetailState {
   addressText: string;
   favouriteIds: string[];
   colours: ActionColours;
-  mapView: MapView;
+  mapView: MapAreaView;
 }
 
-/** Draws a road map in the screen's map area; given by the view once the area exists. */
-export type MapArea = (options: RoadMapOptions) => Promise<RoadMap>;
-
-export type DetailServices = Pick<
-  Services,
-  | 'platform'
-  | 'config'
-  | 'settings'
-  | 'messages'
-  | 'myFactory'
-  | 'overlay'
-  | 'popups'
-  | 'favourites'
-  | 'directory'
->;
+/** What the detail screen uses of the shared services. */
+export interface DetailServices {
+  platform: Pick<
+    Platform,
+    'ready' | 'console' | 'geolocation' | 'dialler' | 'mail' | 'browser' | 'contacts' | 'share' | 'map'
+  >;
+  config: Pick<DeploymentConfig, 'mapTiles' | 'publicSiteName'>;
+  settings: Settings;
+  messages: Pick<Messages, 'report'>;
+  myFactory: Pick<MyFactory, 'phoneNumber'>;
+  overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
+  popups: Pick<Popups, 'confirm'>;
+  favourites: Pick<FavouritesStore, 'insert' | 'delete' | 'listIds'>;
+  directory: Pick<DirectoryService, 'detail' | 'claim'>;
+}
 
 const initialState = (): DetailState => ({
   loaded: false,
@@ -130,11 +140,18 @@ const initialState = (): DetailState => ({
   categoriesText: '',
   addressText: '',
   favouriteIds: [],
-  colours: { heart: GREY, call: GREY, mail: GREY, globe: GREY, monitor: GREY, claim: BLUE },
+  colours: {
+    heart: UNAVAILABLE_COLOUR,
+    call: UNAVAILABLE_COLOUR,
+    mail: UNAVAILABLE_COLOUR,
+    globe: UNAVAILABLE_COLOUR,
+    monitor: UNAVAILABLE_COLOUR,
+    claim: AVAILABLE_COLOUR,
+  },
   mapView: 'empty',
 });
 
-const availability = (value: string): string => (value !== '' ? BLUE : GREY);
+const availability = (value: string): string => actionColour(value !== '');
 
 /** The listing's position, or null when it holds no usable coordinates. */
 export function mapPosition(latitude: string, longitude: string): MapPosition | null {
@@ -163,8 +180,8 @@ function errorCode(error: unknown): string {
 /** The business detail screen: one listing with its map and actions. */
 export class DetailCtrl {
   readonly store: StoreApi<DetailState> = createStore<DetailState>(initialState);
-  private mapArea: MapArea | null = null;
-  private map: RoadMap | null = null;
+  private mapElement: HTMLElement | null = null;
+  private map: MapView | null = null;
   /** Each drawing takes the next number; an older drawing that finishes late is dropped. */
   private mapRun = 0;
   private mapWanted = false;
@@ -181,14 +198,14 @@ export class DetailCtrl {
   async load(): Promise<void> {
     const { favourites, overlay, directory, messages, platform } = this.services;
     const idsRead = favourites.listIds().then((favouriteIds) => this.store.setState({ favouriteIds }));
-    overlay.show(TEXT.retrieving);
+    overlay.show(WAITING_TEXT);
     const outcome = await directory.detail(this.id);
     if (outcome.kind === 'failure') {
       overlay.show(TEXT.offline, LOAD_NOTICE_MS);
       return;
     }
     if (outcome.kind === 'refused' || outcome.value === null) {
-      overlay.show(TEXT.notAvailable, LOAD_NOTICE_MS);
+      overlay.show(NO_DATA_TEXT, LOAD_NOTICE_MS);
       return;
     }
     await idsRead;
@@ -210,7 +227,7 @@ export class DetailCtrl {
     const userId = settings.get(KEY.userId);
     const claim =
       record.updaterId === ''
-        ? BLUE
+        ? AVAILABLE_COLOUR
         : userId !== undefined && record.updaterId === userId
           ? MINE_GREEN
           : CLAIMED_GREEN;
@@ -236,7 +253,7 @@ export class DetailCtrl {
       categoriesText: record.categories.map((name) => name + '\n').join(''),
       addressText: addressText(address),
       colours: {
-        heart: favouriteIds.includes(record.id) ? BLUE : GREY,
+        heart: actionColour(favouriteIds.includes(record.id)),
         call: availability(record.phone),
         mail: availability(email),
         globe: availability(web),
@@ -246,10 +263,10 @@ export class DetailCtrl {
     });
   }
 
-  /** The view's map area comes and goes with the view. */
-  setMapArea(area: MapArea | null): void {
-    this.mapArea = area;
-    if (area === null) {
+  /** The view's map element comes and goes with the view. */
+  setMapElement(element: HTMLElement | null): void {
+    this.mapElement = element;
+    if (element === null) {
       this.mapRun++;
       this.destroyMap();
     } else if (this.mapWanted) {
@@ -262,7 +279,7 @@ export class DetailCtrl {
   }
 
   private destroyMap(): void {
-    this.map?.destroy();
+    this.map?.remove();
     this.map = null;
   }
 
@@ -275,18 +292,19 @@ export class DetailCtrl {
       this.store.setState({ mapView: 'noPosition' });
       return;
     }
-    const area = this.mapArea;
-    if (area === null) return;
-    let map: RoadMap;
+    const element = this.mapElement;
+    if (element === null) return;
+    const { platform, config } = this.services;
+    let map: MapView;
     try {
-      map = await area({ center, zoom: MAP_ZOOM, tiles: this.services.config.mapTiles });
+      map = await platform.map.create(element, { center, zoom: MAP_ZOOM, tiles: config.mapTiles });
     } catch (error) {
-      this.services.platform.console.log('Map: ' + errorCode(error));
+      platform.console.log('Map: ' + errorCode(error));
       if (run === this.mapRun) this.store.setState({ mapView: 'failed' });
       return;
     }
     if (run !== this.mapRun) {
-      map.destroy();
+      map.remove();
       return;
     }
     this.map = map;
@@ -294,7 +312,7 @@ export class DetailCtrl {
     this.markListingOnFix(map, center);
   }
 
-  private markListingOnFix(map: RoadMap, listing: MapPosition): void {
+  private markListingOnFix(map: MapView, listing: MapPosition): void {
     let request: Promise<unknown>;
     try {
       request = this.services.platform.geolocation.getCurrentPosition(MAP_POSITION_OPTIONS);
@@ -304,8 +322,8 @@ export class DetailCtrl {
     request.then(
       () => {
         if (this.map !== map) return;
-        map.setCenter(listing);
-        map.addMarker(listing, MARKER_TITLE);
+        map.setView(listing);
+        map.addMarker(listing, { title: MARKER_TITLE });
       },
       (error: unknown) => this.services.platform.console.log('Error GPS ' + errorCode(error)),
     );
@@ -314,21 +332,14 @@ export class DetailCtrl {
   toggleFavourite(): void {
     const state = this.store.getState();
     if (!state.loaded) return;
-    const { favourites } = this.services;
     const id = state.listingId;
-    if (!state.favouriteIds.includes(id)) {
-      favourites.insert(id, state.name, state.popularName, state.addressText);
-      this.store.setState({
-        favouriteIds: [...state.favouriteIds, id],
-        colours: { ...state.colours, heart: BLUE },
-      });
-    } else {
-      favourites.delete(id);
-      this.store.setState({
-        favouriteIds: state.favouriteIds.filter((favourite) => favourite !== id),
-        colours: { ...state.colours, heart: GREY },
-      });
-    }
+    const listing = { id, name: state.name, popularName: state.popularName, addressText: state.addressText };
+    const favourite = toggleFavourite(this.services.favourites, listing, state.favouriteIds.includes(id));
+    const others = state.favouriteIds.filter((favouriteId) => favouriteId !== id);
+    this.store.setState({
+      favouriteIds: favourite ? [...others, id] : others,
+      colours: { ...state.colours, heart: actionColour(favourite) },
+    });
   }
 
   call(): void {
@@ -338,11 +349,9 @@ export class DetailCtrl {
 
   async mail(): Promise<void> {
     const { email, name } = this.store.getState();
-    if (email === '' || name === '') return;
     const { mail, console } = this.services.platform;
     try {
-      if (!(await mail.isAvailable())) return;
-      await mail.open({ to: [email], cc: [], bcc: [], subject: name, body: '', isHtml: false });
+      await mailListing(mail, email, name);
     } catch (error) {
       console.log('Mail: ' + errorCode(error));
     }

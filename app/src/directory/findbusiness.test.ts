@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { Messages } from '../shell/messages';
-import { FakeNavigator } from '../shell/navigation';
-import { LoadingOverlay } from '../shell/overlay';
-import { Settings } from '../shell/settings';
-import { FindbusinessCtrl, type FindField } from './findbusiness';
-
-const config = { apiServer: 'http://api.test' } as DeploymentConfig;
+import { testServices } from '../testing/services';
+import { FindbusinessCtrl, type FindField, type FindForm } from './findbusiness';
 
 function setup() {
-  const platform = createFakePlatform();
+  const services = testServices(createFakePlatform(), { route: 'app.findbusiness' });
+  const { platform, overlay, navigator } = services;
   platform.http.on('/activity/submit', httpJson({ response_code: '00' }));
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, config, platform.console);
-  const messages = new Messages(api, settings, platform.console);
-  const overlay = new LoadingOverlay();
-  const navigator = new FakeNavigator('app.findbusiness');
-  const ctrl = new FindbusinessCtrl({ messages, overlay, navigator });
+  const ctrl = new FindbusinessCtrl(services);
   const activities = () =>
     platform.http.requests.map((r) => (JSON.parse(r.input.body ?? '{}') as { activity: string }).activity);
   const opened = () => navigator.calls.filter((call) => call.method === 'go');
@@ -182,6 +171,25 @@ describe('find-business: what each action opens', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(overlay.store.getState().open).toBe(false);
   });
+});
+
+describe('find-business: keys in the forms', () => {
+  test.each<[FindForm, Partial<Record<FindField, string>>, string]>([
+    ['business', { businessWhat: 'sepatu', businessWhere: 'jakarta' }, 'find'],
+    ['product', { productWhat: 'Tarvex', productWhere: 'Semarang' }, 'product'],
+    ['phone', { phoneNumber: '021-5550142' }, 'phone'],
+  ])(
+    '%s: Enter submits the form, but not while an input method composes, nor any other key',
+    (form, typed, searchType) => {
+      const { ctrl, opened } = setup();
+      for (const [field, value] of Object.entries(typed)) ctrl.type(field as FindField, value);
+      expect(ctrl.formKey(form, { key: 'Enter', composing: true })).toBe(false);
+      expect(ctrl.formKey(form, { key: 'a', composing: false })).toBe(false);
+      expect(opened()).toEqual([]);
+      expect(ctrl.formKey(form, { key: 'Enter', composing: false })).toBe(true);
+      expect(opened().map((call) => call.method === 'go' && call.params?.searchType)).toEqual([searchType]);
+    },
+  );
 });
 
 describe('find-business: back target of the results screen', () => {

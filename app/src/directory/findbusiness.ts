@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { submits, type KeyPress } from '../shell/keys';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
@@ -60,15 +61,18 @@ export interface FindbusinessState {
   phoneNumber: string;
 }
 
+export type FindForm = 'business' | 'product' | 'phone';
+
 export type FindField = 'businessWhat' | 'businessWhere' | 'productWhat' | 'productWhere' | 'phoneNumber';
 
 export const EMPTY_KEYWORD_NOTICE = 'Please type your keyword..';
 const NOTICE_MS = 1000;
 
-export interface FindbusinessDeps {
+/** What the find-business screen uses of the shared services. */
+export interface FindbusinessServices {
   messages: Pick<Messages, 'report'>;
   overlay: Pick<LoadingOverlay, 'show'>;
-  navigator: Navigator;
+  navigator: Pick<Navigator, 'go' | 'clearNextBackTarget'>;
 }
 
 export class FindbusinessCtrl {
@@ -76,7 +80,7 @@ export class FindbusinessCtrl {
   /** The first results screen opened from here starts a new history root. */
   private firstOpen = true;
 
-  constructor(private readonly deps: FindbusinessDeps) {
+  constructor(private readonly deps: FindbusinessServices) {
     const categories = CATEGORIES.map(([name, slug], index): CategoryRow => ({
       name,
       slug,
@@ -130,6 +134,15 @@ export class FindbusinessCtrl {
     const number = this.store.getState().phoneNumber.trim();
     if (!number) return this.emptyKeyword();
     this.openResults({ searchType: 'phone', keyword: number, searchTitle: 'Find by Phone' });
+  }
+
+  /** A key in one of the forms' fields; true when it submitted the form. */
+  formKey(form: FindForm, press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    if (form === 'business') this.submitBusiness();
+    else if (form === 'product') this.submitProduct();
+    else this.submitPhone();
+    return true;
   }
 
   private emptyKeyword(): void {

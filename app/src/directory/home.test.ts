@@ -1,39 +1,22 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { Messages } from '../shell/messages';
-import { FakeNavigator } from '../shell/navigation';
-import { LoadingOverlay } from '../shell/overlay';
-import { Popups } from '../shell/popups';
-import { Settings } from '../shell/settings';
+import { testServices } from '../testing/services';
 import { CATEGORY_TILES, HomeCtrl } from './home';
 
-const config = {
-  apiServer: 'http://api.test',
-  storePage: 'http://store.test/apps/tarvex',
-} as DeploymentConfig;
 const VERSION_PATH = '/mobile-tarvex/rest/api/v1.0/application/version';
 const ACTIVITY_PATH = '/mobile/activity/submit';
 
 function home(options: { stored?: Record<string, string>; version?: HttpAnswer; noKeyboard?: boolean } = {}) {
   const platform = createFakePlatform();
-  for (const [key, value] of Object.entries(options.stored ?? { tourstate: '1' })) {
-    platform.storage.entries.set(key, value);
-  }
+  const ports = options.noKeyboard ? { ...platform, keyboard: undefined } : platform;
+  const services = testServices(ports, { stored: options.stored ?? { tourstate: '1' }, route: 'app.home' });
   platform.http.on(ACTIVITY_PATH, httpJson({ response_code: '00', response_message: 'Activity recorded' }));
   platform.http.on(
     VERSION_PATH,
     options.version ?? httpJson({ response_code: '00', response_message: '2.0.6' }),
   );
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, config, platform.console);
-  const messages = new Messages(api, settings, platform.console);
-  const overlay = new LoadingOverlay();
-  const popups = new Popups();
-  const navigator = new FakeNavigator('app.home');
-  const ports = options.noKeyboard ? { ...platform, keyboard: undefined } : platform;
-  const ctrl = new HomeCtrl({ settings, api, messages, overlay, popups, navigator, platform: ports, config });
+  const { settings, overlay, popups, navigator } = services;
+  const ctrl = new HomeCtrl(services);
   const overlayText = () => {
     const { open, text } = overlay.store.getState();
     return open ? text : null;
@@ -87,12 +70,15 @@ describe('home: business search', () => {
     expect(overlayText()).toBeNull();
   });
 
-  test('only the Enter key searches; other keys only type', () => {
+  test('only the Enter key searches, and not while an input method composes; other keys only type', () => {
     const { ctrl, navigator } = home();
     ctrl.setBusinessText('sepatu@jakarta');
-    for (const key of ['a', '@', ' ', 'Tab', 'Escape', 'Unidentified']) ctrl.businessKey(key);
+    for (const key of ['a', '@', ' ', 'Tab', 'Escape', 'Unidentified']) {
+      expect(ctrl.businessKey({ key, composing: false })).toBe(false);
+    }
+    expect(ctrl.businessKey({ key: 'Enter', composing: true })).toBe(false);
     expect(navigator.calls).toEqual([]);
-    ctrl.businessKey('Enter');
+    expect(ctrl.businessKey({ key: 'Enter', composing: false })).toBe(true);
     expect(navigator.calls).toHaveLength(1);
   });
 
@@ -160,9 +146,10 @@ describe('home: people search', () => {
     const { ctrl, navigator } = home();
     ctrl.setPeopleName('  Bambang ');
     ctrl.setPeopleCity(' Jakarta');
-    ctrl.peopleKey('b');
+    ctrl.peopleKey({ key: 'b', composing: false });
+    ctrl.peopleKey({ key: 'Enter', composing: true });
     expect(navigator.calls).toEqual([]);
-    ctrl.peopleKey('Enter');
+    ctrl.peopleKey({ key: 'Enter', composing: false });
     expect(navigator.calls).toEqual([
       {
         method: 'go',

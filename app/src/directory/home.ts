@@ -5,6 +5,7 @@ import type { DeploymentConfig } from '../shell/config';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
+import { submits, type KeyPress } from '../shell/keys';
 import type { Popups } from '../shell/popups';
 import { KEY, type Settings } from '../shell/settings';
 import { CLIENT_VERSION } from '../shell/version';
@@ -52,13 +53,14 @@ export const NO_KEYWORD = 'Please type your keyword...';
 export const NO_CITY = 'Please type city name for better search';
 const NOTICE_MS = 1000;
 
-export interface HomeDeps {
+/** What the home screen uses of the shared services. */
+export interface HomeServices {
   settings: Settings;
-  api: Api;
-  messages: Messages;
-  overlay: LoadingOverlay;
-  popups: Popups;
-  navigator: Navigator;
+  api: Pick<Api, 'url' | 'get'>;
+  messages: Pick<Messages, 'report'>;
+  overlay: Pick<LoadingOverlay, 'show'>;
+  popups: Pick<Popups, 'confirm'>;
+  navigator: Pick<Navigator, 'go' | 'root'>;
   platform: Pick<Platform, 'keyboard' | 'browser' | 'console'>;
   config: Pick<DeploymentConfig, 'storePage'>;
 }
@@ -72,7 +74,7 @@ export class HomeCtrl {
     peopleCity: '',
   }));
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(private readonly deps: HomeServices) {}
 
   beforeEnter(): void {
     this.showPanel('business');
@@ -108,12 +110,18 @@ export class HomeCtrl {
     this.deps.platform.keyboard?.show();
   }
 
-  businessKey(key: string): void {
-    if (key === 'Enter') this.searchBusiness();
+  /** A key in the business field; true when it submitted the search. */
+  businessKey(press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    this.searchBusiness();
+    return true;
   }
 
-  peopleKey(key: string): void {
-    if (key === 'Enter') this.searchPeople();
+  /** A key in a people field; true when it submitted the search. */
+  peopleKey(press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    this.searchPeople();
+    return true;
   }
 
   searchBusiness(): void {

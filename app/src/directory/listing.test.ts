@@ -1,32 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FavouritesStore } from '../favourites/store';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
-import { createMemorySqlDatabase } from '../platform/memory-sql';
-import type { SqlDatabase } from '../platform/ports';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { FavouritesDatabase } from '../shell/favourites-db';
-import { MyFactory } from '../shell/location';
-import { Messages } from '../shell/messages';
-import { FakeNavigator } from '../shell/navigation';
-import { LoadingOverlay } from '../shell/overlay';
-import { Settings } from '../shell/settings';
-import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
-import {
-  actionColours,
-  buildRow,
-  DATA_NOT_AVAILABLE,
-  ListingCtrl,
-  RETRIEVING,
-  type ListingParams,
-  type ListingRow,
-} from './listing';
+import { bookmark, getReady, testServices } from '../testing/services';
+import { actionColours, buildRow, ListingCtrl, type ListingParams, type ListingRow } from './listing';
+import { PAGING_CASES } from './paging-cases';
 import { parseDirectoryRecord } from './record';
-import { DirectoryService } from './search-service';
 
 const API = 'http://api.test';
 const SEARCH_PATH = '/business/mobile/search/';
 const ACTIVITY_PATH = '/mobile/activity/submit';
+const RETRIEVING = 'Retrieving your data, please wait...';
+const DATA_NOT_AVAILABLE = 'Data Not Available. Please check and try again.';
 const BLUE = '#00b4f0';
 const GREY = '#aaaaaa';
 
@@ -49,7 +32,7 @@ function listing(id: number, extra: RawRecord = {}): RawRecord {
   };
 }
 
-const pageOf = (records: RawRecord[], loadMore: string): HttpAnswer =>
+const pageOf = (records: RawRecord[], loadMore: unknown): HttpAnswer =>
   httpJson({
     response_code: '00',
     response_message: 'OK',
@@ -78,39 +61,15 @@ interface Setup {
 }
 
 async function openScreen(setup: Setup = {}) {
-  const platform = createFakePlatform();
-  for (const [key, value] of Object.entries(setup.stored ?? {})) platform.storage.entries.set(key, value);
+  const services = testServices(createFakePlatform(), { stored: setup.stored, route: 'app.home' });
+  const { platform, settings, overlay, favourites, navigator } = services;
   platform.http.on(ACTIVITY_PATH, httpJson({ response_code: '00' }));
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, { apiServer: API } as DeploymentConfig, platform.console);
-  const messages = new Messages(api, settings, platform.console);
-  const myFactory = new MyFactory(platform.geolocation, settings, platform.console);
-  const overlay = new LoadingOverlay();
-  const memory: SqlDatabase = await createMemorySqlDatabase();
-  await memory.execute(CREATE_FAVOURITES_TABLE);
-  for (const id of setup.bookmarked ?? []) {
-    await memory.execute(
-      'INSERT INTO my_favourite (id_listing, company, popular, city) VALUES (?, ?, ?, ?)',
-      [id, 'x', '', ''],
-    );
-  }
-  const favouritesDb = new FavouritesDatabase();
-  const openDb = () => favouritesDb.open({ open: async () => memory });
+  await bookmark(services, setup.bookmarked ?? []);
+  const openDb = () => getReady(services);
   if (!setup.openLater) await openDb();
-  const favourites = new FavouritesStore(favouritesDb, overlay, platform.console);
-  const navigator = new FakeNavigator('app.home');
   navigator.go('app.listing');
   const ctrl = new ListingCtrl(
-    {
-      settings,
-      messages,
-      myFactory,
-      overlay,
-      favourites,
-      directory: new DirectoryService(api),
-      navigator,
-      platform,
-    },
+    services,
     setup.params ?? { searchType: 'find', keyword: 'sepatu@jakarta', searchTitle: 'sepatu@jakarta' },
   );
   if (!setup.unstarted) ctrl.start();
@@ -254,6 +213,20 @@ describe('result rows', () => {
 });
 
 describe('paging', () => {
+  test.each(PAGING_CASES)('the shared paging rules: $name', async ({ answers, asked }) => {
+    const s = await shownScreen();
+    let next = 1;
+    for (const { loadMore, rows } of answers) {
+      await s.answer(pageOf(ids(next, rows), loadMore));
+      next += rows;
+      void s.ctrl.loadNextPage();
+      await settle();
+    }
+    expect(s.searches().map((_, i) => s.pageParam(i))).toEqual(asked);
+    expect(s.ctrl.store.getState()).toMatchObject({ moreToLoad: false, loading: false });
+    expect(s.rows()).toHaveLength(next - 1);
+  });
+
   test('the first page is asked for at creation: activity first, then the waiting text and the request', async () => {
     const s = await openScreen({
       params: { searchType: 'find', keyword: 'Maju & Jaya@jakarta', searchTitle: 't' },

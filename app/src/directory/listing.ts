@@ -6,12 +6,19 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { Settings } from '../shell/settings';
-import { addressText, firstAmpReplaced, listingClass, webAddress, type DirectoryRecord } from './record';
+import { actionColour, mailListing, NO_DATA_TEXT, toggleFavourite, WAITING_TEXT } from './listing-actions';
+import { Pager } from './pager';
+import {
+  addressText,
+  firstAmpReplaced,
+  listingClass,
+  webAddress,
+  type DirectoryRecord,
+  type SearchPage,
+} from './record';
 import { formSearch, type SearchParams, type SearchQuery } from './search-query';
 import { positionValues, type DirectoryService } from './search-service';
 
-export const RETRIEVING = 'Retrieving your data, please wait...';
-export const DATA_NOT_AVAILABLE = 'Data Not Available. Please check and try again.';
 export const REFUSED_PREFIX = 'Error : ';
 export const NOTICE_MS = 2000;
 /** Stays in the empty list once the notice of an empty answer has gone. */
@@ -79,15 +86,12 @@ export function buildRow(record: DirectoryRecord, favourite: boolean): ListingRo
   };
 }
 
-export const AVAILABLE_COLOUR = '#00b4f0';
-export const UNAVAILABLE_COLOUR = '#aaaaaa';
-
 export const ROW_ACTIONS = ['heart', 'call', 'mail', 'web', 'microsite'] as const;
 export type RowAction = (typeof ROW_ACTIONS)[number];
 
-/** Each action's icon colour: blue when it can do something (the heart: when bookmarked), else grey. */
+/** Each action's icon colour. */
 export function actionColours(row: ListingRow): Record<RowAction, string> {
-  const colour = (available: boolean) => (available ? AVAILABLE_COLOUR : UNAVAILABLE_COLOUR);
+  const colour = actionColour;
   return {
     heart: colour(row.favourite),
     call: colour(row.dialNumber !== ''),
@@ -102,13 +106,12 @@ export class ListingCtrl {
   readonly store: StoreApi<ListingState>;
   private readonly search: SearchQuery | null;
   private readonly title: string;
-  private page = '0';
+  private readonly pager = new Pager<SearchPage>((page) => page.records);
   private favouriteIds = new Set<string>();
   /** The read the next rows wait for; each reload replaces it. */
   private idsRead: Promise<void> = Promise.resolve();
   private readSeq = 0;
   private appliedSeq = 0;
-  private outstanding = false;
   private started = false;
 
   constructor(
@@ -117,6 +120,7 @@ export class ListingCtrl {
   ) {
     this.title = params.searchTitle ?? '';
     this.search = formSearch(params, positionValues(services.settings));
+    if (this.search === null) this.pager.stop();
     // A screen rebuilt on a return may miss its enter signals: it has its title from the start.
     this.store = createStore<ListingState>(() => ({
       title: this.title,
@@ -139,7 +143,7 @@ export class ListingCtrl {
     if (this.search) void this.requestPage();
     else {
       this.store.setState({ firstPageDone: true });
-      this.services.overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
+      this.services.overlay.show(NO_DATA_TEXT, NOTICE_MS);
     }
   }
 
@@ -160,13 +164,10 @@ export class ListingCtrl {
   }
 
   heart(row: ListingRow): void {
-    const { favourites } = this.services;
-    if (this.favouriteIds.has(row.id)) {
-      favourites.delete(row.id);
-      this.favouriteIds.delete(row.id);
-    } else {
-      favourites.insert(row.id, row.name, row.popularName, row.addressText);
+    if (toggleFavourite(this.services.favourites, row, this.favouriteIds.has(row.id))) {
       this.favouriteIds.add(row.id);
+    } else {
+      this.favouriteIds.delete(row.id);
     }
     this.recolourHearts();
     // A read still under way was issued before this write and would bring the old state back.
@@ -182,15 +183,8 @@ export class ListingCtrl {
 
   mail(row: ListingRow): void {
     this.services.messages.report('Send Mail to ' + row.email);
-    if (!row.email || !row.name) return;
-    const { mail } = this.services.platform;
-    void mail
-      .isAvailable()
-      .then((available) => {
-        if (!available) return;
-        return mail.open({ to: [row.email], cc: [], bcc: [], subject: row.name, body: '', isHtml: false });
-      })
-      .catch(() => {});
+    // The composer's outcome is not the screen's concern.
+    void mailListing(this.services.platform.mail, row.email, row.name).catch(() => {});
   }
 
   openWeb(row: ListingRow): void {
@@ -238,42 +232,37 @@ export class ListingCtrl {
 
   private async requestPage(): Promise<void> {
     const search = this.search;
-    if (!search || this.outstanding || !this.store.getState().moreToLoad) return;
-    this.outstanding = true;
-    this.store.setState({ loading: true });
+    if (!search) return;
     const { messages, overlay, directory } = this.services;
-    try {
-      messages.report(search.activityText);
-      overlay.show(RETRIEVING);
-      let outcome: Awaited<ReturnType<DirectoryService['search']>>;
-      try {
-        outcome = await directory.search(search.type, search.query, this.page);
-      } catch (error) {
-        outcome = { kind: 'failure', error: String(error), bodyText: '' };
-      }
-      if (outcome.kind === 'answer') {
-        const { records, loadMore } = outcome.value;
-        await this.idsRead;
-        this.page = loadMore;
-        const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
-        this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
-        overlay.hide();
-        // An answer without a page value names no next page: asking with an empty one would repeat the search.
-        if (loadMore === 'false' || loadMore === '' || records.length === 0) {
-          this.store.setState({ moreToLoad: false });
+    await this.pager.next(
+      (page) => {
+        messages.report(search.activityText);
+        overlay.show(WAITING_TEXT);
+        this.store.setState({ loading: true });
+        return directory.search(search.type, search.query, page);
+      },
+      async (outcome) => {
+        try {
+          if (outcome.kind === 'answer') {
+            const { records } = outcome.value;
+            await this.idsRead;
+            const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
+            this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
+            overlay.hide();
+            if (records.length === 0) overlay.show(NO_DATA_TEXT, NOTICE_MS);
+            if (this.store.getState().rows.length === 0) this.store.setState({ noListings: true });
+          } else {
+            // After a refusal or a failure the rows stay and no further page is asked for.
+            this.pager.stop();
+            overlay.show(
+              outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : NO_DATA_TEXT,
+              NOTICE_MS,
+            );
+          }
+        } finally {
+          this.store.setState({ moreToLoad: this.pager.more, loading: false, firstPageDone: true });
         }
-        if (records.length === 0) overlay.show(DATA_NOT_AVAILABLE, NOTICE_MS);
-        if (this.store.getState().rows.length === 0) this.store.setState({ noListings: true });
-      } else {
-        overlay.show(
-          outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : DATA_NOT_AVAILABLE,
-          NOTICE_MS,
-        );
-        this.store.setState({ moreToLoad: false });
-      }
-    } finally {
-      this.outstanding = false;
-      this.store.setState({ loading: false, firstPageDone: true });
-    }
+      },
+    );
   }
 }

@@ -1,5 +1,5 @@
 // The people service's answer, parsed once here: members may come as numbers or texts.
-import { text } from './record';
+import { isObject, text } from '../shell/answer-members';
 
 export interface PeopleRecord {
   /** As received: may hold "&amp;" and markup. */
@@ -19,11 +19,6 @@ export interface PeoplePage {
   loadMore: string;
   dataCount: string;
 }
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function parsePeopleRecord(raw: unknown): PeopleRecord {
   const r = isObject(raw) ? raw : {};

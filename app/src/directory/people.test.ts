@@ -1,25 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { MyFactory } from '../shell/location';
-import { LoadingOverlay } from '../shell/overlay';
-import { Settings } from '../shell/settings';
+import { testServices } from '../testing/services';
+import { PAGING_CASES } from './paging-cases';
 import { PeopleEntriesCtrl } from './people';
 
-const config = { apiServer: 'http://api.test' } as DeploymentConfig;
 const PEOPLE = 'http://api.test/velmora-people/rest/api/v1.0/velmora/portal/people/find';
 const WAITING = 'Retrieving your data, please wait...';
 const NO_DATA = 'Data Not Available. Please check and try again.';
 
 function setup(params: Record<string, string> = { keyword: 'Budi', where: 'Jakarta', searchTitle: 'Budi' }) {
-  const platform = createFakePlatform();
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, config, platform.console);
-  const overlay = new LoadingOverlay();
-  const myFactory = new MyFactory(platform.geolocation, settings, platform.console);
-  const ctrl = new PeopleEntriesCtrl({ api, overlay, myFactory, dialler: platform.dialler }, params);
+  const services = testServices(createFakePlatform());
+  const { platform, overlay } = services;
+  const ctrl = new PeopleEntriesCtrl(services, params);
   ctrl.start();
   const requests = platform.http.requests;
   /** The page values asked for so far. */
@@ -105,6 +98,26 @@ describe('people: the request', () => {
 });
 
 describe('people: pages and rows', () => {
+  test.each(PAGING_CASES)('the shared paging rules: $name', async ({ answers, asked }) => {
+    const { ctrl, answer, pages } = setup();
+    ctrl.enter();
+    let count = 0;
+    for (const { loadMore, rows } of answers) {
+      await answer(
+        accepted(
+          loadMore,
+          Array.from({ length: rows }, (_, i) => entry('P' + (count + i))),
+        ),
+      );
+      count += rows;
+      void ctrl.loadMore();
+      ctrl.enter();
+    }
+    expect(pages()).toEqual(asked);
+    expect(ctrl.store.getState().moreData).toBe(false);
+    expect(ctrl.store.getState().rows).toHaveLength(count);
+  });
+
   test('rows appended page by page, shades restarting with #c7c7c7, "loadMore" echoed as the next page', async () => {
     const { ctrl, answer, pages, overlayState } = setup();
     ctrl.enter();

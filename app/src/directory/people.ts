@@ -1,11 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { DiallerPort } from '../platform/ports';
-import { readEnvelope, type Api } from '../shell/api';
+import type { Platform } from '../platform/ports';
 import type { MyFactory } from '../shell/location';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { RouteParams } from '../shell/routes';
-import { parsePeoplePage, type PeopleRecord } from './people-record';
+import { NO_DATA_TEXT, WAITING_TEXT } from './listing-actions';
+import { Pager } from './pager';
+import type { PeoplePage, PeopleRecord } from './people-record';
 import { firstAmpReplaced } from './record';
+import type { PeopleService } from './search-service';
 
 export type PeopleShade = '#c7c7c7' | '#f2f2f2';
 
@@ -27,16 +29,15 @@ export interface PeopleState {
   moreData: boolean;
 }
 
-export const WAITING_TEXT = 'Retrieving your data, please wait...';
-export const NO_DATA_NOTICE = 'Data Not Available. Please check and try again.';
 const NO_DATA_MS = 2000;
 const REFUSAL_MS = 1000;
 
-export interface PeopleDeps {
-  api: Pick<Api, 'url' | 'withQuery' | 'get'>;
+/** What the people screen uses of the shared services. */
+export interface PeopleEntriesServices {
+  people: Pick<PeopleService, 'find'>;
   overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   myFactory: Pick<MyFactory, 'getMyLocation'>;
-  dialler: DiallerPort;
+  platform: Pick<Platform, 'dialler'>;
 }
 
 function peopleRow(record: PeopleRecord, indexInPage: number): PeopleRow {
@@ -55,24 +56,21 @@ function peopleRow(record: PeopleRecord, indexInPage: number): PeopleRow {
 /** Lists the people directory's entries for a name and a city, page by page. */
 export class PeopleEntriesCtrl {
   readonly store: StoreApi<PeopleState>;
-  private readonly requestUrl: string;
-  private page = '0';
-  private outstanding = false;
-  /** After a refusal or a lost connection only the next showing asks again. */
+  private readonly keyword: string;
+  private readonly where: string;
+  private readonly pager = new Pager<PeoplePage>((page) => page.entries);
+  /** After a refusal or a lost connection only the next showing asks again, for the same page. */
   private failed = false;
 
   constructor(
-    private readonly deps: PeopleDeps,
+    private readonly deps: PeopleEntriesServices,
     params: RouteParams,
   ) {
-    const keyword = params.keyword ?? '';
-    const where = params.where ?? '';
-    this.requestUrl = deps.api.withQuery(deps.api.url('people'), [
-      ['who', keyword],
-      ['where', where],
-    ]);
+    this.keyword = params.keyword ?? '';
+    this.where = params.where ?? '';
+    const title = this.keyword + ' ' + this.where;
     this.store = createStore<PeopleState>(() => ({
-      title: keyword + ' ' + where,
+      title,
       rows: [],
       moreData: true,
     }));
@@ -93,36 +91,32 @@ export class PeopleEntriesCtrl {
   }
 
   dial(row: PeopleRow): void {
-    if (row.telephone) this.deps.dialler.dial(row.dialNumber);
+    if (row.telephone) this.deps.platform.dialler.dial(row.dialNumber);
   }
 
   private async requestPage(): Promise<void> {
-    if (!this.store.getState().moreData || this.outstanding) return;
-    const { api, overlay } = this.deps;
-    this.outstanding = true;
-    overlay.show(WAITING_TEXT);
-    const outcome = await api.get(api.withQuery(this.requestUrl, [['page', this.page]]));
-    this.outstanding = false;
-    if (!outcome.ok) {
-      this.failed = true;
-      overlay.hide();
-      return;
-    }
-    const envelope = readEnvelope(outcome.body);
-    if (envelope.code !== '00') {
-      this.failed = true;
-      overlay.show('Error: ' + envelope.message, REFUSAL_MS);
-      return;
-    }
-    this.failed = false;
-    const { entries, loadMore } = parsePeoplePage(envelope.result);
-    // Without a page value there is nothing to ask for next.
-    this.page = loadMore === '' ? 'false' : loadMore;
-    this.store.setState((state) => ({
-      rows: [...state.rows, ...entries.map(peopleRow)],
-      moreData: this.page !== 'false' && entries.length > 0,
-    }));
-    overlay.hide();
-    if (entries.length === 0) overlay.show(NO_DATA_NOTICE, NO_DATA_MS);
+    const { people, overlay } = this.deps;
+    await this.pager.next(
+      (page) => {
+        overlay.show(WAITING_TEXT);
+        return people.find(this.keyword, this.where, page);
+      },
+      (outcome) => {
+        this.failed = outcome.kind !== 'answer';
+        if (outcome.kind === 'failure') {
+          overlay.hide();
+        } else if (outcome.kind === 'refused') {
+          overlay.show('Error: ' + outcome.message, REFUSAL_MS);
+        } else {
+          const { entries } = outcome.value;
+          this.store.setState((state) => ({
+            rows: [...state.rows, ...entries.map(peopleRow)],
+            moreData: this.pager.more,
+          }));
+          overlay.hide();
+          if (entries.length === 0) overlay.show(NO_DATA_TEXT, NO_DATA_MS);
+        }
+      },
+    );
   }
 }

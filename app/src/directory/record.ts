@@ -1,6 +1,8 @@
 // The Directory record as the business service sends it, parsed once here: members may come as numbers
 // or texts, and "NOVALUE", an empty text and an absent member all mean none.
 
+import { isObject, text } from '../shell/answer-members';
+
 export interface ListingAddress {
   /** Street line as received (may hold "&amp;"). */
   address1: string;
@@ -42,19 +44,6 @@ export interface SearchPage {
   /** The page value of the next request, or "false". */
   loadMore: string;
   dataCount: string;
-}
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The text form of a member that may come as a text or a number; anything else is empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** "NOVALUE", empty and absent all mean none. */

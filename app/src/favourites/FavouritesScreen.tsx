@@ -4,13 +4,11 @@ import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { EMPTY_TEXT, FavouriteCtrl, LOCKED_TEXT } from './favourites';
+import { EMPTY_TEXT, FavouriteCtrl, LOCKED_TEXT, type FavouriteServices } from './favourites';
 import './favourites.css';
 
-export default function FavouritesScreen() {
-  const ctrl = useScreen(
-    ({ favourites, favouritesDb, navigator }) => new FavouriteCtrl({ favourites, favouritesDb, navigator }),
-  );
+export default function FavouritesScreen({ services }: { services: FavouriteServices }) {
+  const ctrl = useScreen(() => new FavouriteCtrl(services));
   const { rows, loaded, locked } = useStore(ctrl.store);
   useEffect(() => ctrl.watch(), [ctrl]);
 

@@ -1,42 +1,36 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMemorySqlDatabase } from '../platform/memory-sql';
-import { DatabaseLockedError, type SqlDatabase } from '../platform/ports';
-import { FavouritesDatabase } from '../shell/favourites-db';
-import { FakeNavigator } from '../shell/navigation';
-import { LoadingOverlay } from '../shell/overlay';
-import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
+import { createFakePlatform } from '../platform/fake';
+import { DatabaseLockedError } from '../platform/ports';
+import { getReady, testServices } from '../testing/services';
+import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from './database';
 import { FavouriteCtrl } from './favourites';
-import { FavouritesStore } from './store';
 
 const RETRY_MS = 3000;
 
 /** A database that another tab holds until `release()`; statements can be made to fail with `failReads`. */
 async function setup(opts: { locked?: boolean } = {}) {
-  const memory = await createMemorySqlDatabase();
+  const platform = createFakePlatform();
+  /** The file on the device, as the other tab sees it. */
+  const memory = await platform.sql.open(FAVOURITES_DB_FILE);
   await memory.execute(CREATE_FAVOURITES_TABLE);
-  let locked = opts.locked ?? false;
+  if (opts.locked) platform.sql.openError = new DatabaseLockedError();
   let failReads = false;
-  const db: SqlDatabase = {
-    execute: (sql, params) =>
-      failReads && sql.startsWith('SELECT')
-        ? Promise.reject(new Error('disk I/O error'))
-        : memory.execute(sql, params),
-    close: () => memory.close(),
+  const open = platform.sql.open.bind(platform.sql);
+  platform.sql.open = async (fileName) => {
+    const db = await open(fileName);
+    return {
+      execute: (sql, params) =>
+        failReads && sql.startsWith('SELECT')
+          ? Promise.reject(new Error('disk I/O error'))
+          : db.execute(sql, params),
+      close: () => db.close(),
+    };
   };
-  const favouritesDb = new FavouritesDatabase(RETRY_MS);
-  await favouritesDb
-    .open({
-      open: async () => {
-        if (locked) throw new DatabaseLockedError();
-        return db;
-      },
-    })
-    .catch(() => {});
-  const overlay = new LoadingOverlay();
-  const favourites = new FavouritesStore(favouritesDb, overlay, { log: () => {} });
-  const navigator = new FakeNavigator('app.favourite');
+  const services = testServices(platform, { route: 'app.favourite' });
+  const { favouritesDb, navigator } = services;
+  await getReady(services).catch(() => {});
   const make = () => {
-    const ctrl = new FavouriteCtrl({ favourites, favouritesDb, navigator });
+    const ctrl = new FavouriteCtrl(services);
     ctrl.start();
     return ctrl;
   };
@@ -52,7 +46,7 @@ async function setup(opts: { locked?: boolean } = {}) {
     insert,
     navigator,
     favouritesDb,
-    release: () => (locked = false),
+    release: () => (platform.sql.openError = null),
     failReads: (fail: boolean) => (failReads = fail),
   };
 }

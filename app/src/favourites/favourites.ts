@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { FavouritesDatabaseState } from '../shell/favourites-db';
+import type { FavouritesDatabaseState } from './database';
 import type { Navigator } from '../shell/navigation';
 import type { FavouriteRow, FavouritesStore } from './store';
 
@@ -23,10 +23,11 @@ export interface FavouriteState {
 export const LOCKED_TEXT = 'Your favourites are open in another tab of this app. Close it to see them here.';
 export const EMPTY_TEXT = 'No favourites yet. Tap the heart on a listing to keep it here.';
 
-export interface FavouriteDeps {
+/** What the favourites screen uses of the shared services. */
+export interface FavouriteServices {
   favourites: Pick<FavouritesStore, 'tryListAll'>;
   favouritesDb: { store: StoreApi<{ state: FavouritesDatabaseState }> };
-  navigator: Navigator;
+  navigator: Pick<Navigator, 'go'>;
 }
 
 const item = (row: FavouriteRow): FavouriteItem => ({
@@ -40,7 +41,7 @@ const item = (row: FavouriteRow): FavouriteItem => ({
 export class FavouriteCtrl {
   readonly store: StoreApi<FavouriteState>;
 
-  constructor(private readonly deps: FavouriteDeps) {
+  constructor(private readonly deps: FavouriteServices) {
     this.store = createStore<FavouriteState>(() => ({
       rows: [],
       loaded: false,

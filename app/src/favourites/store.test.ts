@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMemorySqlDatabase } from '../platform/memory-sql';
-import type { SqlDatabasePort } from '../platform/ports';
+import { createFakePlatform } from '../platform/fake';
 import { DatabaseLockedError } from '../platform/ports';
-import { FavouritesDatabase } from '../shell/favourites-db';
-import { LoadingOverlay } from '../shell/overlay';
-import { CREATE_FAVOURITES_TABLE } from '../shell/startup';
-import { FavouritesStore } from './store';
+import { getReady, testServices } from '../testing/services';
 
-async function openStore(port?: SqlDatabasePort) {
-  const db = new FavouritesDatabase();
-  const memory = await createMemorySqlDatabase();
-  await db.open(port ?? { open: async () => memory }).catch(() => {});
-  if (!port) await db.execute(CREATE_FAVOURITES_TABLE);
-  const overlay = new LoadingOverlay();
-  const log: string[] = [];
-  const store = new FavouritesStore(db, overlay, { log: (...p) => log.push(p.join(' ')) });
-  return { store, overlay, db, log };
+async function openStore(opts: { locked?: boolean } = {}) {
+  const platform = createFakePlatform();
+  if (opts.locked) platform.sql.openError = new DatabaseLockedError();
+  const services = testServices(platform);
+  await getReady(services).catch(() => {});
+  return {
+    store: services.favourites,
+    overlay: services.overlay,
+    db: services.favouritesDb,
+    log: platform.log,
+  };
 }
 
 /** Lets the database promises settle without moving the notice timers. */
@@ -86,11 +84,7 @@ describe('favourites store', () => {
   });
 
   test('a database another tab holds: insert reports the reason, listAll gives nothing', async () => {
-    const { store, overlay } = await openStore({
-      open: async () => {
-        throw new DatabaseLockedError();
-      },
-    });
+    const { store, overlay } = await openStore({ locked: true });
     store.insert('1', 'A', '', '');
     await settle();
     expect(overlay.store.getState().text).toBe(

@@ -1,5 +1,5 @@
 import type { ConsolePort } from '../platform/ports';
-import type { FavouritesDatabase } from '../shell/favourites-db';
+import type { FavouritesDatabase } from './database';
 import type { LoadingOverlay } from '../shell/overlay';
 
 export interface FavouriteRow {
@@ -25,6 +25,11 @@ export class FavouritesStore {
     private readonly overlay: LoadingOverlay,
     private readonly console: ConsolePort,
   ) {}
+
+  /** Opens the on-device table; statements given before wait for it. */
+  ready(): Promise<void> {
+    return this.db.open();
+  }
 
   /** Callers do not wait: the overlay reports the outcome. */
   insert(idListing: string, company: string, popular: string, city: string): void {

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { LAST_SLIDE, TakeatourCtrl, TOUR_SLIDES } from './tour';
+import { LAST_SLIDE, TakeatourCtrl, TOUR_SLIDES, type TourServices } from './tour';
 import './tour.css';
 
 const SETTLE_MS = 90;
@@ -18,8 +18,8 @@ function scrollBehavior(): ScrollBehavior {
   return window.__TARVEX_NO_ANIMATION__ || reduced ? 'auto' : 'smooth';
 }
 
-export default function TourScreen() {
-  const ctrl = useScreen(({ messages, navigator }) => new TakeatourCtrl({ messages, navigator }));
+export default function TourScreen({ services }: { services: TourServices }) {
+  const ctrl = useScreen(() => new TakeatourCtrl(services));
   const slide = useStore(ctrl.store, (s) => s.slide);
   const boxRef = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

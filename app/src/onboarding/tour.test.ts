@@ -1,21 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
-import { Api } from '../shell/api';
-import type { DeploymentConfig } from '../shell/config';
-import { Messages } from '../shell/messages';
-import { FakeNavigator } from '../shell/navigation';
-import { Settings } from '../shell/settings';
+import { testServices } from '../testing/services';
 import { LAST_SLIDE, TakeatourCtrl, TOUR_SLIDES } from './tour';
 
 function tour(stored: Record<string, string> = { tourstate: '1' }) {
-  const platform = createFakePlatform();
-  for (const [key, value] of Object.entries(stored)) platform.storage.entries.set(key, value);
+  const services = testServices(createFakePlatform(), { stored, route: 'app.take_a_tour' });
+  const { platform, navigator } = services;
   platform.http.on('/activity/submit', httpJson({ response_code: '00' }));
-  const settings = new Settings(platform.storage);
-  const api = new Api(platform.http, { apiServer: 'http://api.test' } as DeploymentConfig, platform.console);
-  const messages = new Messages(api, settings, platform.console);
-  const navigator = new FakeNavigator('app.take_a_tour');
-  const ctrl = new TakeatourCtrl({ messages, navigator });
+  const ctrl = new TakeatourCtrl(services);
   ctrl.start();
   const activities = () =>
     platform.http.requests.map((r) => (JSON.parse(r.input.body ?? '{}') as { activity: string }).activity);

@@ -10,16 +10,17 @@ export interface TourState {
   slide: number;
 }
 
-export interface TourDeps {
-  messages: Messages;
-  navigator: Navigator;
+/** What the tour uses of the shared services. */
+export interface TourServices {
+  messages: Pick<Messages, 'report'>;
+  navigator: Pick<Navigator, 'clearNextBackTarget' | 'go'>;
 }
 
 /** The guided tour: five pictures, each with a way home; it leaves `tourstate` to the home screen. */
 export class TakeatourCtrl {
   readonly store: StoreApi<TourState> = createStore<TourState>(() => ({ slide: 0 }));
 
-  constructor(private readonly deps: TourDeps) {}
+  constructor(private readonly deps: TourServices) {}
 
   start(): void {
     // The home screen reached from the tour has no way back into it.

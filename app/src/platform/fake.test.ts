@@ -75,6 +75,33 @@ describe('fake platform', () => {
     await expect(sql.open('db_qv_id.db')).rejects.toBeInstanceOf(DatabaseLockedError);
   });
 
+  it('map: records views and markers, plays taps and drops to listeners until they unsubscribe', async () => {
+    const { map } = createFakePlatform();
+    const element = {} as HTMLElement;
+    const view = await map.create(element, { center: { latitude: 1, longitude: 2 }, zoom: 16, tiles: 't' });
+    const marker = view.addMarker({ latitude: 1, longitude: 2 }, { title: 'Here', draggable: true });
+    const heard: string[] = [];
+    const stopTaps = view.onTap((p) => heard.push(`tap ${p.latitude}`));
+    marker.onMoved((p) => heard.push(`moved ${p.latitude}`));
+    view.setView({ latitude: 3, longitude: 4 }, 12);
+    map.views[0].tap({ latitude: 5, longitude: 6 });
+    map.views[0].markers[0].drop({ latitude: 7, longitude: 8 });
+    stopTaps();
+    map.views[0].tap({ latitude: 9, longitude: 9 });
+    view.remove();
+    view.invalidateSize();
+
+    expect(map.views[0]).toMatchObject({
+      element,
+      calls: ['marker 1,2 Here', 'view 3,4 zoom 12'],
+      removed: true,
+      markers: [{ title: 'Here', draggable: true, position: { latitude: 7, longitude: 8 } }],
+    });
+    expect(heard).toEqual(['tap 5', 'moved 7']);
+    map.failure = new Error('no map library');
+    await expect(map.create(element, map.views[0].options)).rejects.toThrow('no map library');
+  });
+
   it('overrides: replace a port, and an absent bridge stays absent', () => {
     const platform = createFakePlatform({ name: 'web', keyboard: undefined, statusBar: undefined });
 

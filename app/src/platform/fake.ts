@@ -15,6 +15,9 @@ import type {
   LocationSettingsPort,
   MailComposerPort,
   MailDraft,
+  MapPort,
+  MapPosition,
+  MapViewOptions,
   Platform,
   PlatformName,
   Position,
@@ -105,6 +108,31 @@ export interface FakeContacts extends ContactsPort {
   error: Error | null;
 }
 
+/** One marker placed on a fake map; `drop` plays the user dragging it to a position. */
+export interface FakeMarker {
+  position: MapPosition;
+  title: string;
+  draggable: boolean;
+  removed: boolean;
+  drop(position: MapPosition): void;
+}
+
+/** One map drawn by the fake; `calls` lists the view changes in order, `tap` plays a tap on the map. */
+export interface FakeMapView {
+  element: HTMLElement;
+  options: MapViewOptions;
+  calls: string[];
+  markers: FakeMarker[];
+  removed: boolean;
+  tap(position: MapPosition): void;
+}
+
+export interface FakeMap extends MapPort {
+  views: FakeMapView[];
+  /** When set, create rejects with it (the map library could not be loaded). */
+  failure: Error | null;
+}
+
 export type HttpAnswer = HttpResponse | Error;
 export type HttpMatch = string | RegExp | ((request: HttpRequest) => boolean);
 
@@ -143,6 +171,7 @@ export interface FakePlatform extends Platform {
   mail: FakeMail;
   share: FakeShare;
   contacts: FakeContacts;
+  map: FakeMap;
   http: FakeHttp;
 }
 
@@ -254,6 +283,58 @@ function fakePush(): FakePush {
   return push;
 }
 
+const at = ({ latitude, longitude }: MapPosition) => `${latitude},${longitude}`;
+
+function fakeMap(): FakeMap {
+  const map: FakeMap = {
+    views: [],
+    failure: null,
+    async create(element, options) {
+      if (map.failure) throw map.failure;
+      const taps = new Set<(position: MapPosition) => void>();
+      const view: FakeMapView = {
+        element,
+        options,
+        calls: [],
+        markers: [],
+        removed: false,
+        tap: (position) => taps.forEach((listener) => listener(position)),
+      };
+      map.views.push(view);
+      const record = (call: string) => {
+        if (!view.removed) view.calls.push(call);
+      };
+      return {
+        setView: (center, zoom) => record(`view ${at(center)}` + (zoom === undefined ? '' : ` zoom ${zoom}`)),
+        addMarker(position, { title, draggable = false }) {
+          record(`marker ${at(position)} ${title}`);
+          const moved = new Set<(position: MapPosition) => void>();
+          const marker: FakeMarker = {
+            position,
+            title,
+            draggable,
+            removed: false,
+            drop(to) {
+              marker.position = to;
+              moved.forEach((listener) => listener(to));
+            },
+          };
+          view.markers.push(marker);
+          return {
+            setPosition: (to) => void (marker.position = to),
+            onMoved: (listener) => (moved.add(listener), () => void moved.delete(listener)),
+            remove: () => void (marker.removed = true),
+          };
+        },
+        onTap: (listener) => (taps.add(listener), () => void taps.delete(listener)),
+        invalidateSize: () => record('invalidate'),
+        remove: () => void (view.removed = true),
+      };
+    },
+  };
+  return map;
+}
+
 function fakeHttp(): FakeHttp {
   const handlers: Array<{ match: HttpMatch; answer: HttpAnswer | ((request: HttpRequest) => HttpAnswer) }> =
     [];
@@ -290,7 +371,11 @@ function fakeHttp(): FakeHttp {
  * Builds a fake platform. It looks like a phone with every bridge (name "android", keyboard and
  * status bar present); pass overrides to replace ports, e.g. `{ keyboard: undefined }` for the web.
  */
-export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+export function createFakePlatform(): FakePlatform;
+export function createFakePlatform<O extends Partial<Platform>>(
+  overrides: O,
+): Omit<FakePlatform, keyof O> & O;
+export function createFakePlatform<O extends Partial<Platform>>(
   overrides?: O,
 ): Omit<FakePlatform, keyof O> & O {
   const log: string[] = [];
@@ -378,6 +463,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     mail,
     share,
     contacts,
+    map: fakeMap(),
     http: fakeHttp(),
     console: { log: (...parts) => void log.push(logLine(parts)) },
   } satisfies FakePlatform;

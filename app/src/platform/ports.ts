@@ -163,9 +163,67 @@ export interface HttpResponse {
   text: string;
 }
 
+/** The transport ended a request that got no answer within its time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(
+    readonly timeoutMs: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`No answer within ${timeoutMs / 1000} seconds.`, options);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 export interface HttpTransportPort {
-  /** Resolves with any HTTP status; rejects on no connection or when the time limit passes. */
+  /**
+   * Resolves with any HTTP status; rejects on no connection, and with RequestTimeoutError when `timeoutMs`
+   * passes: the transport owns the time limit and aborts the request.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A position in decimal degrees. */
+export interface MapPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapViewOptions {
+  center: MapPosition;
+  zoom: number;
+  /** Tile address template with {z}, {x} and {y} (and optionally {s}). */
+  tiles: string;
+}
+
+export interface MapMarkerOptions {
+  title: string;
+  /** The user may drag it (picking a position); `onMoved` then hears where it was dropped. */
+  draggable?: boolean;
+}
+
+/** One marker on a map; it shows our marker picture. */
+export interface MapMarker {
+  setPosition(position: MapPosition): void;
+  /** Called with the new position each time the user drops the marker; returns the unsubscribe. */
+  onMoved(listener: (position: MapPosition) => void): () => void;
+  remove(): void;
+}
+
+/** A map drawn in one element of the page. Calls after `remove()` do nothing. */
+export interface MapView {
+  /** Moves the centre; keeps the zoom unless one is given. */
+  setView(center: MapPosition, zoom?: number): void;
+  addMarker(position: MapPosition, options: MapMarkerOptions): MapMarker;
+  /** Called with the position the user tapped; returns the unsubscribe. */
+  onTap(listener: (position: MapPosition) => void): () => void;
+  /** Measures the element again, e.g. once its screen has become visible. */
+  invalidateSize(): void;
+  remove(): void;
+}
+
+export interface MapPort {
+  /** Draws a map in the element; the map library is loaded on first use. Rejects when it cannot be loaded. */
+  create(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 
 export interface ConsolePort {
@@ -190,6 +248,7 @@ export interface Platform {
   mail: MailComposerPort;
   share: ShareSheetPort;
   contacts: ContactsPort;
+  map: MapPort;
   http: HttpTransportPort;
   console: ConsolePort;
 }

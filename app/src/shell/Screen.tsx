@@ -1,8 +1,7 @@
 import { useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { decodeRouteParam } from './routes';
-import type { Services } from './services';
+import { decodeRouteParam, type RouteParams } from './routes';
 import { useServices } from './ServicesContext';
 
 /** What a screen's logic may offer to the lifecycle signals. */
@@ -17,8 +16,6 @@ export interface ScreenCtrl {
   leave?(): void;
 }
 
-export type RouteParams = Record<string, string | undefined>;
-
 /** The screen's route parameters as the texts that were navigated with. */
 export function useRouteParams(): RouteParams {
   const raw = useParams();
@@ -31,10 +28,10 @@ export function useRouteParams(): RouteParams {
  * Makes the screen's logic once per screen instance and wires the lifecycle signals to it;
  * every enter signal also reaches the menu frame.
  */
-export function useScreen<T extends ScreenCtrl>(create: (services: Services, params: RouteParams) => T): T {
+export function useScreen<T extends ScreenCtrl>(create: (params: RouteParams) => T): T {
   const services = useServices();
   const params = useRouteParams();
-  const [ctrl] = useState(() => create(services, params));
+  const [ctrl] = useState(() => create(params));
   const started = useRef(false);
   const start = () => {
     if (started.current) return;

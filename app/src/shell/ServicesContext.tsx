@@ -1,9 +1,23 @@
 import { createContext, useContext } from 'react';
-import type { Services } from './services';
+import type { StoreApi } from 'zustand/vanilla';
+import type { IonicNavigator } from './ionic-navigator';
+import type { AppCtrl } from './menu';
+import type { LoadingOverlay } from './overlay';
+import type { Popups } from './popups';
 
-export const ServicesContext = createContext<Services | null>(null);
+/** What the frame itself uses of the shared services; screens get theirs from the page table. */
+export interface ShellServices {
+  navigator: IonicNavigator;
+  appCtrl: AppCtrl;
+  overlay: LoadingOverlay;
+  popups: Popups;
+  /** Set when the user left the app but the browser refused to close the tab. */
+  closed: StoreApi<{ closed: boolean }>;
+}
 
-export function useServices(): Services {
+export const ServicesContext = createContext<ShellServices | null>(null);
+
+export function useServices(): ShellServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices outside the services provider');
   return services;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransportPort } from '../platform/ports';
+import { createWebHttp } from '../platform/web/http';
 import { Api, formEncode, readEnvelope } from './api';
 import type { DeploymentConfig } from './config';
 import { ENDPOINTS, endpointUrl, type EndpointName } from './endpoints';
@@ -232,24 +233,36 @@ describe('outcomes', () => {
     },
   );
 
-  test('an answer that never comes is a failure after 30 s; one that comes in time is not', async () => {
-    const { api } = apiWith();
+  test('a request that hangs is ended by the transport alone: its abort at 30 s is the failure', async () => {
+    const signals: AbortSignal[] = [];
+    const hanging: typeof fetch = (_url, init) =>
+      new Promise((_resolve, reject) => {
+        const signal = init!.signal!;
+        signals.push(signal);
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const api = new Api(createWebHttp(hanging), config, { log: () => {} });
     const outcomes: unknown[] = [];
     void api.get('http://h/slow').then((o) => outcomes.push(o));
+    expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(29999);
     expect(outcomes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
     expect(outcomes).toEqual([
       { ok: false, status: null, error: 'No answer within 30 seconds.', bodyText: '' },
     ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
+  test('the API runs no timer of its own: a late answer from a transport without a limit arrives', async () => {
     let reply: (response: HttpResponse) => void = () => {};
     const late = apiWith(() => new Promise((resolve) => (reply = resolve)));
     const pending = late.api.get('http://h/late');
-    await vi.advanceTimersByTimeAsync(29000);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60000);
     reply({ status: 200, text: '{"a":1}' });
     expect(await pending).toEqual({ ok: true, status: 200, body: { a: 1 } });
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ConsolePort, HttpRequest, HttpResponse, HttpTransportPort } from '../platform/ports';
+import { isObject, text } from './answer-members';
 import type { DeploymentConfig } from './config';
 import { endpointUrl, type EndpointName } from './endpoints';
 
@@ -25,19 +26,10 @@ export function formEncode(pairs: ReadonlyArray<readonly [string, string]>): str
   return pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The common members of the operator's answer; codes sent as numbers become texts. */
 export function readEnvelope(body: unknown): Envelope {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { code: '', message: '', result: undefined };
-  }
-  const record = body as Record<string, unknown>;
-  return { code: text(record.response_code), message: text(record.response_message), result: record.result };
+  if (!isObject(body)) return { code: '', message: '', result: undefined };
+  return { code: text(body.response_code), message: text(body.response_message), result: body.result };
 }
 
 function errorText(error: unknown, fallback: string): string {
@@ -157,7 +149,8 @@ export class Api {
     );
   }
 
-  // A late answer still reaches the caller; nothing is aborted when the screen that asked has gone.
+  // The transport owns the time limit (it aborts the request); nothing is aborted when the screen that
+  // asked has gone, so a late answer still reaches the caller.
   private send(request: HttpRequest): Promise<Outcome> {
     this.log(request);
     if (hasDotSegment(request.url)) {
@@ -168,35 +161,18 @@ export class Api {
         bodyText: '',
       });
     }
-    return new Promise<Outcome>((resolve) => {
-      let settled = false;
-      const finish = (outcome: Outcome) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(outcome);
-      };
-      const timer = setTimeout(
-        () =>
-          finish({
-            ok: false,
-            status: null,
-            error: `No answer within ${this.timeoutMs / 1000} seconds.`,
-            bodyText: '',
-          }),
-        this.timeoutMs,
-      );
-      let pending: Promise<HttpResponse>;
-      try {
-        pending = this.http.send(request);
-      } catch (error) {
-        pending = Promise.reject(error);
-      }
-      pending.then(
-        (response) => finish(classify(response)),
-        (error: unknown) =>
-          finish({ ok: false, status: null, error: errorText(error, 'No connection.'), bodyText: '' }),
-      );
-    });
+    let pending: Promise<HttpResponse>;
+    try {
+      pending = this.http.send(request);
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    // A time-out is the transport's RequestTimeoutError, whose text says so.
+    return pending.then(classify, (error: unknown): Outcome => ({
+      ok: false,
+      status: null,
+      error: errorText(error, 'No connection.'),
+      bodyText: '',
+    }));
   }
 }

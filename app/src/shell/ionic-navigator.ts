@@ -1,8 +1,6 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import type { Navigator } from './navigation';
-import { routeNameOf, routePath, type RouteName } from './routes';
-
-type Params = Record<string, string | undefined>;
+import { routeNameOf, routePath, type RouteName, type RouteParams } from './routes';
 
 /**
  * Navigation over the UI kit's router; the router is attached once the frame has mounted.
@@ -18,7 +16,7 @@ export class IonicNavigator implements Navigator {
     this.router = router;
   }
 
-  go(route: RouteName, params?: Params): void {
+  go(route: RouteName, params?: RouteParams): void {
     const path = routePath(route, params);
     if (this.noBackForNext) this.withoutBack.add(path);
     else this.withoutBack.delete(path);
@@ -26,7 +24,7 @@ export class IonicNavigator implements Navigator {
     this.router?.push(path, 'forward');
   }
 
-  root(route: RouteName, params?: Params): void {
+  root(route: RouteName, params?: RouteParams): void {
     this.noBackForNext = false;
     this.withoutBack.clear();
     this.router?.push(routePath(route, params), 'root');

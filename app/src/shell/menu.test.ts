@@ -16,19 +16,21 @@ function frame(stored: Record<string, string> = {}) {
   const messages = new Messages(api, settings, platform.console);
   const popups = new Popups();
   let refused = 0;
+  const events: string[] = [];
   const appCtrl = new AppCtrl({
     settings,
     messages,
     popups,
     platform,
     console: platform.console,
+    end: async () => void events.push(`end (exits so far: ${platform.app.exits})`),
     onExitRefused: () => refused++,
   });
   const shown = () => ({
     greeting: greetingLine(appCtrl.store.getState().welcome),
     entries: visibleEntries(appCtrl.store.getState()).map((entry) => entry.text),
   });
-  return { platform, settings, popups, appCtrl, shown, refused: () => refused };
+  return { platform, settings, popups, appCtrl, shown, events, refused: () => refused };
 }
 
 const ALWAYS = [
@@ -64,7 +66,7 @@ describe('menu frame: greeting and entries on every enter', () => {
       entries: [...ALWAYS, 'Let Me Out'],
     });
     expect(appCtrl.store.getState().name).toBe('Budi Santoso');
-    for (const key of ['username', 'tokenId', 'userId', 'name']) settings.set(key, '');
+    for (const key of ['username', 'tokenId', 'userId', 'name'] as const) settings.set(key, '');
     settings.set('loginstate', '0');
     appCtrl.enter();
     expect(shown()).toEqual({
@@ -113,7 +115,7 @@ describe('menu frame: back button and exit dialog', () => {
   test.each([0, DISMISSED])(
     'the dialog with its texts; button %s leaves the client running',
     async (pressed) => {
-      const { appCtrl, popups, platform, refused } = frame();
+      const { appCtrl, popups, platform, refused, events } = frame();
       const closed = appCtrl.exitDialog();
       const dialog = popups.store.getState().current!;
       expect(dialog).toMatchObject({
@@ -132,6 +134,7 @@ describe('menu frame: back button and exit dialog', () => {
       expect(platform.app.exits).toBe(0);
       expect(platform.http.requests).toHaveLength(0);
       expect(refused()).toBe(0);
+      expect(events).toEqual([]);
     },
   );
 
@@ -161,13 +164,17 @@ describe('menu frame: back button and exit dialog', () => {
     expect(refused()).toBe(0);
   });
 
-  test('when the platform refuses to end the client, the refusal callback runs', async () => {
-    const { appCtrl, popups, platform, refused } = frame();
-    platform.app.exitAllowed = false;
+  test.each([
+    ['ends the client', true],
+    ['refuses to end the client', false],
+  ])('leaving lets go of what the client holds first, also when the platform %s', async (_, allowed) => {
+    const { appCtrl, popups, platform, refused, events } = frame();
+    platform.app.exitAllowed = allowed;
     const closed = appCtrl.exitDialog();
     popups.resolve(popups.store.getState().current!.id, 1);
     await closed;
+    expect(events).toEqual(['end (exits so far: 0)']);
     expect(platform.app.exits).toBe(1);
-    expect(refused()).toBe(1);
+    expect(refused()).toBe(allowed ? 0 : 1);
   });
 });

@@ -64,6 +64,8 @@ export interface AppCtrlDeps {
   popups: Popups;
   platform: Platform;
   console: ConsolePort;
+  /** Lets go of what the client holds (the favourites' file, for one) before it ends. */
+  end: () => Promise<void>;
   /** The platform would not end the client (a browser tab the page did not open). */
   onExitRefused: () => void;
 }
@@ -126,6 +128,8 @@ export class AppCtrl {
     const pressed = await this.deps.popups.show(EXIT_DIALOG);
     if (pressed !== LEAVE) return;
     this.deps.messages.report('Exit Application');
+    // A page left open after a refused exit must not keep other tabs out of the favourites.
+    await this.deps.end().catch(() => {});
     let exited: boolean;
     try {
       exited = this.deps.platform.app.exit();

@@ -1,6 +1,6 @@
 import type { ConsolePort } from '../platform/ports';
 import type { Api, Outcome } from './api';
-import { KEY, type Settings } from './settings';
+import { KEY, type SettingKey, type Settings } from './settings';
 
 export interface ActivityOptions {
   /** Replaces the setting `username` in the record (for example "anonymous"). */
@@ -20,7 +20,7 @@ export class Messages {
   ) {}
 
   activityRecord(activity: string, opts: ActivityOptions = {}): string {
-    const read = (key: string) => this.settings.get(key) ?? ABSENT;
+    const read = (key: SettingKey) => this.settings.get(key) ?? ABSENT;
     const clientID = read(KEY.clientid);
     const latitude = read(KEY.userLat);
     const longitude = read(KEY.userLong);

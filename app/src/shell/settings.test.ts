@@ -22,7 +22,7 @@ describe('settings: reading and writing', () => {
     settings.set('name', '');
     expect(settings.get('name')).toBeUndefined();
     expect(settings.get('name', 'x')).toBe('x');
-    expect(settings.get('never-written', 'x')).toBe('x');
+    expect(settings.get('reg_username', 'x')).toBe('x');
   });
 
   test.each([
@@ -47,14 +47,14 @@ describe('settings: reading and writing', () => {
   });
 
   test('objects: round trip, absent or empty gives {}, text that is not JSON throws', () => {
-    const settings = settingsWith({ broken: '{not json' });
-    settings.setObject('pos', { lat: -6.2, tags: ['a"b'] });
-    expect(settings.getObject('pos')).toEqual({ lat: -6.2, tags: ['a"b'] });
-    expect(settings.getObject('absent')).toEqual({});
-    settings.set('pos', '');
-    expect(settings.getObject('pos')).toEqual({});
-    expect(() => settings.getObject('broken')).toThrow(SyntaxError);
-    expect(settings.get('broken')).toBe('{not json');
+    const settings = settingsWith({ userAgent: '{not json' });
+    settings.setObject('name', { lat: -6.2, tags: ['a"b'] });
+    expect(settings.getObject('name')).toEqual({ lat: -6.2, tags: ['a"b'] });
+    expect(settings.getObject('welcome')).toEqual({});
+    settings.set('name', '');
+    expect(settings.getObject('name')).toEqual({});
+    expect(() => settings.getObject('userAgent')).toThrow(SyntaxError);
+    expect(settings.get('userAgent')).toBe('{not json');
   });
 
   test('myimei is never written and reads absent', () => {

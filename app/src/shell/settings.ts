@@ -25,22 +25,22 @@ export type SettingKey = (typeof KEY)[keyof typeof KEY];
 export class Settings {
   constructor(private readonly storage: KeyValueStoragePort) {}
 
-  get(key: string, fallback?: string): string | undefined {
+  get(key: SettingKey, fallback?: string): string | undefined {
     const value = this.storage.get(key);
     return value === null || value === '' ? fallback : value;
   }
 
   /** Stores the text form of the value; null and undefined clear the key rather than store "undefined". */
-  set(key: string, value: unknown): void {
+  set(key: SettingKey, value: unknown): void {
     this.storage.set(key, value === undefined || value === null ? '' : String(value));
   }
 
-  setObject(key: string, value: unknown): void {
+  setObject(key: SettingKey, value: unknown): void {
     this.storage.set(key, JSON.stringify(value) ?? '');
   }
 
   /** Throws a SyntaxError when the stored text is not JSON. */
-  getObject<T = Record<string, unknown>>(key: string): T {
+  getObject<T = Record<string, unknown>>(key: SettingKey): T {
     const text = this.get(key);
     return (text === undefined ? {} : JSON.parse(text)) as T;
   }
@@ -60,7 +60,7 @@ export function hasLoginName(settings: Settings): boolean {
 }
 
 /** A stored text that is not a finite number counts as no value. */
-export function readNumber(settings: Settings, key: string): number | undefined {
+export function readNumber(settings: Settings, key: SettingKey): number | undefined {
   const text = settings.get(key);
   if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);

@@ -2,26 +2,28 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { Platform } from '../platform/ports';
 import type { DeploymentConfig } from './config';
-import { FavouritesDatabase } from './favourites-db';
 import { MyFactory } from './location';
 import { Popups } from './popups';
 import { Settings } from './settings';
-import { CREATE_FAVOURITES_TABLE, onPlatformReady, runStartup } from './startup';
+import { onPlatformReady, runStartup } from './startup';
 
 const config = {
   pushAppId: '5f0c1a2e-7b3d-4c8e-9a61-2d4f8b0e3c57',
   pushSenderId: '482915736024',
 } as DeploymentConfig;
 
-function start(stored: Record<string, string> = {}, platform: Platform = createFakePlatform()) {
+function start(
+  stored: Record<string, string> = {},
+  platform: Platform = createFakePlatform(),
+  ready: ReadonlyArray<() => Promise<unknown>> = [],
+) {
   const fake = platform as FakePlatform;
   for (const [key, value] of Object.entries(stored)) fake.storage.entries.set(key, value);
   const settings = new Settings(platform.storage);
   const popups = new Popups();
-  const favouritesDb = new FavouritesDatabase();
   const myFactory = new MyFactory(platform.geolocation, settings, platform.console);
-  runStartup({ platform, settings, myFactory, popups, favouritesDb, config, console: platform.console });
-  return { fake, settings, popups, favouritesDb };
+  runStartup({ platform, settings, myFactory, popups, ready, config, console: platform.console });
+  return { fake, settings, popups };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -39,13 +41,12 @@ describe('startup sequence', () => {
         events.push(name);
         return call(...args);
       };
-    const { storage, sql, push, keyboard, statusBar, locationSettings } = platform;
+    const { storage, push, keyboard, statusBar, locationSettings } = platform;
     const set = storage.set.bind(storage);
     storage.set = (key, value) => {
       events.push(`${key}=${value}`);
       set(key, value);
     };
-    sql.open = record('open', sql.open.bind(sql));
     push.init = record('push init', push.init.bind(push));
     push.getIds = record('push ids', push.getIds.bind(push));
     keyboard.hideAccessoryBar = record('keyboard bar', keyboard.hideAccessoryBar);
@@ -57,10 +58,17 @@ describe('startup sequence', () => {
     };
     const setInterval = vi.spyOn(globalThis, 'setInterval');
 
-    start({}, platform);
+    start({}, platform, [
+      async () => events.push('first ready step'),
+      () => {
+        events.push('second ready step');
+        throw new Error('no bridge');
+      },
+    ]);
 
     expect(events).toEqual([
-      'open',
+      'first ready step',
+      'second ready step',
       'tourstate=0',
       'push init',
       'PlayerId=0',
@@ -77,25 +85,8 @@ describe('startup sequence', () => {
       'location check',
     ]);
     expect(setInterval).toHaveBeenCalledWith(expect.any(Function), 600000);
-    expect(platform.sql.opened).toEqual(['db_qv_id.db']);
     expect(platform.push.initCalls).toEqual([{ appId: config.pushAppId, senderId: config.pushSenderId }]);
     expect(platform.keyboard.calls).toEqual(['hideAccessoryBar(true)', 'disableScroll(true)']);
-  });
-
-  test('creates the favourites table once the database has opened', async () => {
-    const { favouritesDb } = start();
-    const columns = await favouritesDb.execute(
-      "SELECT name, type, pk FROM pragma_table_info('my_favourite')",
-    );
-    expect(favouritesDb.state).toBe('open');
-    expect(columns.rows).toEqual([
-      { name: 'id', type: 'INTEGER', pk: 1 },
-      { name: 'id_listing', type: 'INTEGER', pk: 0 },
-      { name: 'company', type: 'TEXT', pk: 0 },
-      { name: 'popular', type: 'TEXT', pk: 0 },
-      { name: 'city', type: 'TEXT', pk: 0 },
-    ]);
-    expect(CREATE_FAVOURITES_TABLE).toContain('AUTOINCREMENT');
   });
 
   test.each([
@@ -131,12 +122,9 @@ describe('startup sequence', () => {
 
   test('a start after sign-out (username empty) writes the four signed-out defaults', () => {
     const { settings } = start({ username: '', loginstate: '0', tokenId: '', name: '', userId: '' });
-    expect(['name', 'welcome', 'reg_username', 'tokenId'].map((key) => settings.get(key))).toEqual([
-      undefined,
-      'Welcome',
-      undefined,
-      '0',
-    ]);
+    expect((['name', 'welcome', 'reg_username', 'tokenId'] as const).map((key) => settings.get(key))).toEqual(
+      [undefined, 'Welcome', undefined, '0'],
+    );
     expect(settings.get('loginstate')).toBe('0');
   });
 

@@ -1,14 +1,10 @@
 import type { ConsolePort, Platform } from '../platform/ports';
 import type { DeploymentConfig } from './config';
-import type { FavouritesDatabase } from './favourites-db';
 import type { MyFactory } from './location';
 import type { Popup, Popups } from './popups';
 import { KEY, type Settings } from './settings';
 
 export const POSITION_PERIOD_MS = 600000;
-
-export const CREATE_FAVOURITES_TABLE =
-  'CREATE TABLE IF NOT EXISTS my_favourite (id INTEGER PRIMARY KEY AUTOINCREMENT, id_listing INTEGER, company TEXT, popular TEXT, city TEXT)';
 
 export const LOCATION_POPUP: Popup = {
   title: 'Ooops',
@@ -26,7 +22,8 @@ export interface StartupDeps {
   settings: Settings;
   myFactory: MyFactory;
   popups: Popups;
-  favouritesDb: FavouritesDatabase;
+  /** Services that get ready once the bridge is (the favourites' storage, for one); run side by side. */
+  ready: ReadonlyArray<() => Promise<unknown>>;
   config: DeploymentConfig;
   console: ConsolePort;
 }
@@ -59,7 +56,7 @@ function later<T>(call: () => Promise<T>): Promise<T> {
  * throws stops only its own step.
  */
 export function runStartup(deps: StartupDeps): void {
-  const { platform, settings, myFactory, popups, favouritesDb, config, console } = deps;
+  const { platform, settings, myFactory, popups, ready, config, console } = deps;
   const step = (what: string, run: () => void) => {
     try {
       run();
@@ -68,8 +65,7 @@ export function runStartup(deps: StartupDeps): void {
     }
   };
 
-  later(() => favouritesDb.open(platform.sql)).catch(ignore);
-  later(() => favouritesDb.execute(CREATE_FAVOURITES_TABLE)).catch(ignore);
+  for (const getReady of ready) later(getReady).catch(ignore);
 
   if (settings.get(KEY.tourstate) !== '1') settings.set(KEY.tourstate, '0');
 

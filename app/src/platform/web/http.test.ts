@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RequestTimeoutError } from '../ports';
 import { createWebHttp, toHeaderByteString } from './http';
 
 describe('toHeaderByteString', () => {
@@ -78,10 +79,10 @@ describe('web http', () => {
     expect(response.text).toBe('POST application/x-www-form-urlencoded username=budi&document=');
   });
 
-  it('send: no answer within the limit rejects with a time-out message', async () => {
-    await expect(http.send({ method: 'GET', url: base + '/never', timeoutMs: 50 })).rejects.toThrow(
-      'Request timed out after 50 ms',
-    );
+  it('send: no answer within the limit aborts the request and rejects with the time-out', async () => {
+    const sent = http.send({ method: 'GET', url: base + '/never', timeoutMs: 50 });
+    await expect(sent).rejects.toBeInstanceOf(RequestTimeoutError);
+    await expect(sent).rejects.toThrow('No answer within 0.05 seconds.');
   });
 
   it.each([Infinity, 0])(

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpTransportPort } from '../ports';
+import { RequestTimeoutError, type HttpRequest, type HttpResponse, type HttpTransportPort } from '../ports';
 
 const utf8 = new TextEncoder();
 
@@ -42,7 +42,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
         });
         return { status: response.status, text: await response.text() };
       } catch (error) {
-        if (timedOut) throw new Error(`Request timed out after ${request.timeoutMs} ms`, { cause: error });
+        if (timedOut) throw new RequestTimeoutError(request.timeoutMs, { cause: error });
         const reason = error instanceof Error ? error.message : String(error);
         throw new Error(`Network request failed: ${reason}`, { cause: error });
       } finally {

@@ -9,6 +9,7 @@ import { createWebGeolocation } from './geolocation';
 import { createWebHttp } from './http';
 import { createWebLocationSettings } from './location-settings';
 import { createWebMail } from './mail';
+import { createWebMap } from './map';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
 import { createWebSql } from './sql';
@@ -45,6 +46,7 @@ export function createWebPlatform(): Platform {
     mail: createWebMail(),
     share: createWebShare(),
     contacts: createWebContacts(),
+    map: createWebMap(),
     http: createWebHttp(),
     console: log,
   } satisfies Platform;

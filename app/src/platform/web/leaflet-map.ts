@@ -1,8 +1,9 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { MARKER_PICTURE, type CreateRoadMap, type MapPosition, type RoadMap } from '../map';
+import type { MapMarker, MapPosition, MapView, MapViewOptions } from '../ports';
 
 export const OSM_ATTRIBUTION = '© OpenStreetMap contributors';
+export const MARKER_PICTURE = '/assets/qvdefmarker.png';
 
 /** Whether the tile template points at OpenStreetMap's own servers, whose licence asks for the credit. */
 export function isOsmTiles(template: string): boolean {
@@ -20,9 +21,10 @@ const markerIcon = (): L.Icon =>
   L.icon({ iconUrl: MARKER_PICTURE, iconSize: [32, 40], iconAnchor: [16, 40] });
 
 const latLng = ({ latitude, longitude }: MapPosition): L.LatLngTuple => [latitude, longitude];
+const position = ({ lat, lng }: L.LatLng): MapPosition => ({ latitude: lat, longitude: lng });
 
-/** A Leaflet road map; tiles that fail to load (offline) leave the map and its markers in place. */
-export const createLeafletMap: CreateRoadMap = (element, { center, zoom, tiles }) => {
+/** A Leaflet map; tiles that fail to load (offline) leave the map and its markers in place. */
+export function createLeafletMap(element: HTMLElement, { center, zoom, tiles }: MapViewOptions): MapView {
   const map = L.map(element, { zoomControl: true, attributionControl: true });
   map.attributionControl.setPrefix(false);
   L.tileLayer(tiles, {
@@ -31,20 +33,39 @@ export const createLeafletMap: CreateRoadMap = (element, { center, zoom, tiles }
   }).addTo(map);
   map.setView(latLng(center), zoom, { animate: false });
   let removed = false;
+  const listen = <E extends L.LeafletEvent>(
+    target: L.Evented,
+    type: string,
+    handler: (event: E) => void,
+  ): (() => void) => {
+    const wrapped = (event: L.LeafletEvent) => handler(event as E);
+    target.on(type, wrapped);
+    return () => void target.off(type, wrapped);
+  };
   return {
-    setCenter(position) {
-      if (!removed) map.setView(latLng(position), map.getZoom(), { animate: false });
+    setView(centre, newZoom) {
+      if (!removed) map.setView(latLng(centre), newZoom ?? map.getZoom(), { animate: false });
     },
-    addMarker(position, title) {
-      if (!removed) L.marker(latLng(position), { icon: markerIcon(), title, alt: title }).addTo(map);
+    addMarker(at, { title, draggable = false }) {
+      const marker = L.marker(latLng(at), { icon: markerIcon(), title, alt: title, draggable });
+      if (!removed) marker.addTo(map);
+      return {
+        setPosition: (next) => void marker.setLatLng(latLng(next)),
+        onMoved: (listener) =>
+          listen<L.DragEndEvent>(marker, 'dragend', () => listener(position(marker.getLatLng()))),
+        remove: () => void marker.remove(),
+      } satisfies MapMarker;
+    },
+    onTap(listener) {
+      return listen<L.LeafletMouseEvent>(map, 'click', (event) => listener(position(event.latlng)));
     },
     invalidateSize() {
       if (!removed) map.invalidateSize({ animate: false });
     },
-    destroy() {
+    remove() {
       if (removed) return;
       removed = true;
       map.remove();
     },
-  } satisfies RoadMap;
-};
+  } satisfies MapView;
+}

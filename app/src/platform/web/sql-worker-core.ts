@@ -50,6 +50,8 @@ export function createSqlWorkerHandler(
   let queue: Promise<unknown> = Promise.resolve();
 
   async function installPool(sqlite3: SqliteEngine): Promise<SAHPoolUtil | null> {
+    // A pool paused when its last database closed takes its file handles back.
+    if (pool?.isPaused()) await pool.unpauseVfs();
     if (pool !== undefined) return pool;
     if (!sqlite3.installOpfsSAHPoolVfs) return (pool = null);
     try {
@@ -88,6 +90,9 @@ export function createSqlWorkerHandler(
         case 'close': {
           databases.get(request.handle)?.close();
           databases.delete(request.handle);
+          // The pool holds an access handle on every file while it is installed: only pausing it lets
+          // another tab open the favourites.
+          if (databases.size === 0 && pool && !pool.isPaused()) pool.pauseVfs();
           return { id, ok: true, closed: true };
         }
       }

@@ -28,13 +28,28 @@ function inProcessWorker(engine: SqliteEngine): SqlWorkerLike & { terminated: bo
 }
 
 /** A stand-in pool whose databases live in memory, for the paths where OPFS exists. */
-function memoryPool(): SAHPoolUtil {
+function memoryPool(events: string[] = []): SAHPoolUtil {
   class PoolDb extends sqlite3.oo1.DB {
     constructor(_path: string) {
       super(':memory:', 'c');
     }
   }
-  return { OpfsSAHPoolDb: PoolDb } as unknown as SAHPoolUtil;
+  let paused = false;
+  const pool = {
+    OpfsSAHPoolDb: PoolDb,
+    isPaused: () => paused,
+    pauseVfs() {
+      events.push('pause');
+      paused = true;
+      return pool;
+    },
+    async unpauseVfs() {
+      events.push('unpause');
+      paused = false;
+      return pool;
+    },
+  };
+  return pool as unknown as SAHPoolUtil;
 }
 
 const lockError = () =>
@@ -91,6 +106,27 @@ describe('web sql', () => {
     expect(install).toHaveBeenCalledTimes(2);
     expect(install.mock.calls[0][0]).toMatchObject({ preserveOnInitFailure: true });
     expect(lines).toEqual([]);
+  });
+
+  it('close: the last database closed lets go of the files for other tabs; a later open takes them back', async () => {
+    const events: string[] = [];
+    const install = vi.fn<NonNullable<SqliteEngine['installOpfsSAHPoolVfs']>>();
+    install.mockResolvedValue(memoryPool(events));
+    const sql = createWebSql({
+      createWorker: () => inProcessWorker({ ...sqlite3, installOpfsSAHPoolVfs: install }),
+      console: { log: () => {} },
+    });
+
+    const first = await sql.open('db_qv_id.db');
+    const second = await sql.open('other.db');
+    await first.close();
+    expect(events).toEqual([]);
+    await second.close();
+    expect(events).toEqual(['pause']);
+    const again = await sql.open('db_qv_id.db');
+    expect((await again.execute('SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
+    expect(events).toEqual(['pause', 'unpause']);
+    expect(install).toHaveBeenCalledTimes(1);
   });
 
   it('open: a security refusal (private browsing) falls back to memory', async () => {

@@ -9,6 +9,9 @@ import {
 
 export const FAVOURITES_DB_FILE = 'db_qv_id.db';
 
+export const CREATE_FAVOURITES_TABLE =
+  'CREATE TABLE IF NOT EXISTS my_favourite (id INTEGER PRIMARY KEY AUTOINCREMENT, id_listing INTEGER, company TEXT, popular TEXT, city TEXT)';
+
 export type FavouritesDatabaseState = 'closed' | 'opening' | 'open' | 'locked' | 'failed';
 
 interface Waiter {
@@ -18,7 +21,8 @@ interface Waiter {
 
 /**
  * The one favourites database handle for the life of the client. Statements given before the database
- * is open wait for it. While another tab holds the database, opening is tried again every few seconds.
+ * is open wait for it, and run only once its table exists. While another tab holds the database, opening
+ * is tried again every few seconds.
  */
 export class FavouritesDatabase {
   readonly store: StoreApi<{ state: FavouritesDatabaseState }> = createStore(() => ({
@@ -28,17 +32,40 @@ export class FavouritesDatabase {
   private error: unknown = null;
   private waiters: Waiter[] = [];
   private opening: Promise<void> | null = null;
+  /** Each open() starts a generation; close() ends it, and an attempt of an ended one lets go at once. */
+  private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly retryMs = 3000) {}
+  constructor(
+    private readonly port: SqlDatabasePort,
+    private readonly retryMs = 3000,
+  ) {}
 
   get state(): FavouritesDatabaseState {
     return this.store.getState().state;
   }
 
-  /** Opens once; later calls return the first attempt. Rejects when opening fails. */
-  open(port: SqlDatabasePort): Promise<void> {
-    this.opening ??= this.attempt(port);
+  /** Opens once and makes the table; later calls return the first attempt. Rejects when opening fails. */
+  open(): Promise<void> {
+    this.opening ??= this.attempt(this.generation);
     return this.opening;
+  }
+
+  /**
+   * Lets go of the file so that another tab can open it (the client has ended, or its page is hidden).
+   * Statements given afterwards wait for the next `open()`.
+   */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    if (!opening) return;
+    this.opening = null;
+    this.generation++;
+    clearTimeout(this.retryTimer);
+    await opening.catch(() => {});
+    const db = this.db;
+    this.db = null;
+    this.setState('closed');
+    await db?.close();
   }
 
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult> {
@@ -49,23 +76,33 @@ export class FavouritesDatabase {
     );
   }
 
-  private async attempt(port: SqlDatabasePort): Promise<void> {
+  private async attempt(generation: number): Promise<void> {
     this.setState('opening');
+    let db: SqlDatabase | undefined;
     try {
-      this.db = await port.open(FAVOURITES_DB_FILE);
+      db = await this.port.open(FAVOURITES_DB_FILE);
+      await db.execute(CREATE_FAVOURITES_TABLE);
     } catch (error) {
+      void db?.close().catch(() => {});
+      if (generation !== this.generation) return;
       this.error = error;
       const locked =
         error instanceof DatabaseLockedError ||
         (error instanceof Error && error.name === 'DatabaseLockedError');
       this.setState(locked ? 'locked' : 'failed');
       this.release((waiter) => waiter.reject(error));
-      if (locked) setTimeout(() => void this.attempt(port).catch(() => {}), this.retryMs);
+      if (locked) {
+        this.retryTimer = setTimeout(() => void this.attempt(generation).catch(() => {}), this.retryMs);
+      }
       throw error;
     }
+    if (generation !== this.generation) {
+      await db.close();
+      return;
+    }
+    this.db = db;
     this.error = null;
     this.setState('open');
-    const db = this.db;
     this.release((waiter) => waiter.resolve(db));
   }
 

@@ -1,0 +1,94 @@
+// The composition root: every shared service is built here once, features included, and handed down.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { DirectoryService, PeopleService } from './directory/search-service';
+import { FavouritesDatabase } from './favourites/database';
+import { FavouritesStore } from './favourites/store';
+import type { Platform } from './platform/ports';
+import { Api } from './shell/api';
+import type { DeploymentConfig } from './shell/config';
+import type { IonicNavigator } from './shell/ionic-navigator';
+import { MyFactory } from './shell/location';
+import { AppCtrl } from './shell/menu';
+import { Messages } from './shell/messages';
+import type { Navigator } from './shell/navigation';
+import { LoadingOverlay } from './shell/overlay';
+import { Popups } from './shell/popups';
+import { Settings } from './shell/settings';
+
+/** The shared services, built once for the life of the client. */
+export interface Services<N extends Navigator = IonicNavigator> {
+  platform: Platform;
+  config: DeploymentConfig;
+  settings: Settings;
+  api: Api;
+  messages: Messages;
+  myFactory: MyFactory;
+  overlay: LoadingOverlay;
+  popups: Popups;
+  favouritesDb: FavouritesDatabase;
+  favourites: FavouritesStore;
+  directory: DirectoryService;
+  people: PeopleService;
+  navigator: N;
+  appCtrl: AppCtrl;
+  /** Set when the user left the app but the browser refused to close the tab. */
+  closed: StoreApi<{ closed: boolean }>;
+  /** What startup asks to get ready once the device bridge can be used (again after the page is shown). */
+  readySteps: ReadonlyArray<() => Promise<unknown>>;
+  /** What lets go of the device's resources when the client ends or its page is hidden. */
+  endSteps: ReadonlyArray<() => Promise<unknown>>;
+}
+
+/** Runs the steps side by side; one that fails stops none of the others. */
+export async function runSteps(steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+  await Promise.allSettled(steps.map((step) => Promise.resolve().then(step)));
+}
+
+/** The navigator comes from outside: the UI kit's router in the client, a recording fake in tests. */
+export function composeServices<N extends Navigator>(
+  platform: Platform,
+  config: DeploymentConfig,
+  navigator: N,
+): Services<N> {
+  const console = platform.console;
+  const settings = new Settings(platform.storage);
+  const api = new Api(platform.http, config, console);
+  const messages = new Messages(api, settings, console);
+  const myFactory = new MyFactory(platform.geolocation, settings, console);
+  const overlay = new LoadingOverlay();
+  const popups = new Popups();
+  const favouritesDb = new FavouritesDatabase(platform.sql);
+  const favourites = new FavouritesStore(favouritesDb, overlay, console);
+  const directory = new DirectoryService(api);
+  const people = new PeopleService(api);
+  const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
+  const endSteps = [() => favouritesDb.close()];
+  const appCtrl = new AppCtrl({
+    settings,
+    messages,
+    popups,
+    platform,
+    console,
+    end: () => runSteps(endSteps),
+    onExitRefused: () => closed.setState({ closed: true }),
+  });
+  return {
+    platform,
+    config,
+    settings,
+    api,
+    messages,
+    myFactory,
+    overlay,
+    popups,
+    favouritesDb,
+    favourites,
+    directory,
+    people,
+    navigator,
+    appCtrl,
+    closed,
+    readySteps: [() => favourites.ready()],
+    endSteps,
+  };
+}
