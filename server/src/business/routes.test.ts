@@ -349,10 +349,9 @@ describe('directory search: malformed requests', () => {
     ['latitude out of range', '/search/directory', { ...find, userLat: '91', userLon: '106.8' }],
     ['longitude out of range', '/search/directory', { ...find, userLat: '-6.2', userLon: '181' }],
     ['latitude without longitude', '/search/directory', { ...find, userLat: '-6.2' }],
-    ['huge what', '/search/directory', { ...find, what: 'a'.repeat(201) }],
-    ['control character', '/search/directory', { ...find, what: 'hotel\u0007' }],
+    ['undecodable what', '/search/directory', { ...find, what: 'hotel\ufffd' }],
+    ['lone surrogate in where', '/search/directory', { ...find, where: '\ud800', what: 'a'.repeat(201) }],
     ['missing category', '/search/category', { ...noPosition, page: '0' }],
-    ['huge category', '/search/category', { category: 'hotel,'.repeat(40), ...noPosition, page: '0' }],
     ['phone without what', '/search/phone', { ...noPosition, page: '0' }],
     [
       'product page beyond the last',
@@ -369,6 +368,41 @@ describe('directory search: malformed requests', () => {
     expect(body.response_code).toBe('400');
     expect(body.response_message.length).toBeGreaterThan(0);
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  const tooLong = 'The search text is too long: at most 200 characters.';
+  const controls = 'The search text holds control characters: please type it again without them.';
+  it.each([
+    ['what of 201 characters', '/search/directory', { ...find, what: 'a'.repeat(201) }, tooLong],
+    ['where of 201 characters', '/search/product', { ...find, where: 'b'.repeat(201) }, tooLong],
+    [
+      'category of 240 characters',
+      '/search/category',
+      { category: 'hotel,'.repeat(40), ...noPosition, page: '0' },
+      tooLong,
+    ],
+    [
+      'phone of 201 characters',
+      '/search/phone',
+      { what: '0'.repeat(201), ...noPosition, page: '0' },
+      tooLong,
+    ],
+    ['a C0 control', '/search/directory', { ...find, what: 'hotel\u0007' }, controls],
+    ['a C1 control', '/search/category', { category: 'hotel\u0085', ...noPosition, page: '0' }, controls],
+    ['DEL in where', '/search/directory', { ...find, where: 'bandung\u007f' }, controls],
+  ])('%s: a refusal the screen shows', async (_, path, query, message) => {
+    const { status, body } = await search(path, query);
+    expect(status).toBe(200);
+    expect(body).toEqual({ response_code: '03', response_message: message, result: {} });
+  });
+
+  it('a malformed page or position is refused before an overlong text', async () => {
+    for (const query of [
+      { ...find, what: 'a'.repeat(201), page: 'x' },
+      { ...find, what: 'a'.repeat(201), userLat: '91', userLon: '0' },
+    ]) {
+      expect((await search('/search/directory', query)).status).toBe(400);
+    }
   });
 
   it('undecodable bytes and repeated keys: 400 envelope', async () => {
