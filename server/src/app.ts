@@ -55,7 +55,7 @@ export interface AppOptions {
   db?: Database;
   /** Worker threads for searches, each with a read-only connection; 0 searches on the event loop. */
   searchThreads?: number;
-  /** Activity and feedback records kept, each; the oldest go first. */
+  /** Activity and feedback records kept, each (at least one); the oldest go first. */
   reportRows?: number;
   timeouts?: Partial<ServerTimeouts>;
 }
@@ -120,7 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const settings: AppSettings = {
     dataDir: options.dataDir,
     version: options.version ?? DEFAULT_VERSION,
-    reportRows: options.reportRows ?? DEFAULT_REPORT_ROWS,
+    reportRows: Math.max(1, options.reportRows ?? DEFAULT_REPORT_ROWS),
   };
   const threads = options.searchThreads ?? 0;
   const searches =

@@ -1,7 +1,13 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, DEFAULT_VERSION, openDirectoryDatabase, type LoggerSetting } from './app';
+import {
+  buildApp,
+  DEFAULT_REPORT_ROWS,
+  DEFAULT_VERSION,
+  openDirectoryDatabase,
+  type LoggerSetting,
+} from './app';
 import { isDirectorySeeded, seedDirectory } from './db/seed/seed';
 import { loadSeedSources } from './db/seed/sources';
 import type { SeedSources } from './db/seed/sources';
@@ -20,6 +26,8 @@ export interface ServerSettings {
   seed: string;
   /** Worker threads for searches; 0 searches on the event loop. */
   searchThreads: number;
+  /** Activity and feedback records kept, each. */
+  reportRows: number;
 }
 
 function integerSetting(name: string, value: string | undefined, fallback: number, max: number): number {
@@ -39,6 +47,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     seedSize: integerSetting('TARVEX_SEED_SIZE', env.TARVEX_SEED_SIZE, 20_000, MAX_SEED_SIZE),
     seed: env.TARVEX_SEED?.trim() || 'tarvex-directory',
     searchThreads: integerSetting('TARVEX_SEARCH_THREADS', env.TARVEX_SEARCH_THREADS, 0, 64),
+    reportRows: integerSetting('TARVEX_REPORT_ROWS', env.TARVEX_REPORT_ROWS, DEFAULT_REPORT_ROWS, 10_000_000),
   };
 }
 
@@ -82,6 +91,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger,
     db,
     searchThreads: settings.searchThreads,
+    reportRows: settings.reportRows,
   });
   app.addHook('onClose', async () => db.close());
   try {

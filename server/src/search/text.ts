@@ -48,24 +48,36 @@ export function searchWords(text: string): string[] {
   return text.split(/\s+/).filter((word) => tokenCharacter.test(word));
 }
 
-// Each word of a match is one more list the index walks: eight words say what a user looks for.
+// Each token of a match is one more list the index walks: eight say what a user looks for.
 export const MAX_WORDS_PER_KEY = 8;
 
-/** Folded as the index's tokenizer folds it, so "Kota" and "kota" count as one word. */
-function foldedWord(word: string): string {
-  return word.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+const tokenRun = /[\p{L}\p{N}\p{Co}]+/gu;
+
+/** Folded as the index's tokenizer folds it, so "Kota" and "kotá" count as one token. */
+function foldedToken(token: string): string {
+  return token.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** The terms once each, in their first order, at most `MAX_WORDS_PER_KEY`: a repeat narrows nothing. */
-export function distinctTerms(terms: readonly string[]): string[] {
+/**
+ * The phrases once each, in their first order, with at most `MAX_WORDS_PER_KEY` tokens in all: a repeat
+ * narrows nothing and only costs time. A phrase is cut before its first repeated token ("kota.kota" is
+ * "kota") and where the tokens run out; a cut phrase is its leading part, so it matches a little more.
+ */
+export function distinctTerms(phrases: readonly string[]): string[] {
   const seen = new Set<string>();
   const kept: string[] = [];
-  for (const term of terms) {
-    const folded = foldedWord(term.trim().replace(/\s+/g, ' '));
-    if (seen.has(folded)) continue;
-    seen.add(folded);
-    kept.push(term);
-    if (kept.length === MAX_WORDS_PER_KEY) break;
+  let left = MAX_WORDS_PER_KEY;
+  for (const phrase of phrases) {
+    const tokens = phrase.match(tokenRun) ?? [];
+    const folded = tokens.map(foldedToken);
+    const firstRepeat = folded.findIndex((token, index) => folded.indexOf(token) < index);
+    const length = Math.min(firstRepeat < 0 ? tokens.length : firstRepeat, left);
+    const key = folded.slice(0, length).join(' ');
+    if (length === 0 || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(length === tokens.length ? phrase : tokens.slice(0, length).join(' '));
+    left -= length;
+    if (left === 0) break;
   }
   return kept;
 }
