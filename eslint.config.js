@@ -59,4 +59,14 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: devicePackages }],
     },
   },
+  {
+    // The worker pool knows no feature: features register their search tasks with it.
+    files: ['server/src/search-pool/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/business/**', '**/people/**'], message: 'Register the task instead.' }] },
+      ],
+    },
+  },
 );

@@ -139,6 +139,8 @@ export function nearestPage(
   page: number,
   position: Position,
   run: (cells: FtsExpression | undefined, limit: number, offset: number) => ListingHit[],
+  /** False when reading the cells would cost more than sorting all matches. */
+  worthNarrowing: (cells: FtsExpression) => boolean = () => true,
 ): ListingHit[] {
   const offset = pageOffset(page);
   const wanted = offset + PAGE_SIZE;
@@ -146,7 +148,9 @@ export function nearestPage(
     // The nearest matches inside the cells around the position are the nearest of all when they lie
     // closer than the cells reach; otherwise widen to the next, coarser level.
     for (let level = 0; level < CELL_SIZES.length; level++) {
-      const near = run(cellsMatch(level, position), wanted, 0);
+      const cells = cellsMatch(level, position);
+      if (!worthNarrowing(cells)) break;
+      const near = run(cells, wanted, 0);
       if (near.length === wanted && near[wanted - 1].distanceKm! <= coveredRadiusKm(level, position)) {
         return near.slice(offset);
       }
@@ -155,6 +159,7 @@ export function nearestPage(
   return run(undefined, PAGE_SIZE, offset);
 }
 
+/** The number of listings that the match selects in the index. */
 export function countListings(db: Database.Database, match: FtsExpression): number {
   return readingIndex(() => Number(cachedStatement(db, countSql).pluck().get(match)));
 }

@@ -3,7 +3,7 @@ import { cachedStatement } from '../db/open';
 import type { Position } from '../search/geo';
 import { PAGE_SIZE, pageOffset } from '../search/paging';
 import type { FtsExpression } from '../search/text';
-import { distanceStatement, nearestPage } from './listing-index';
+import { countListings, distanceStatement, nearestPage } from './listing-index';
 import type { ListingHit, SearchPage } from './record';
 
 export interface PhoneSearch {
@@ -59,7 +59,10 @@ export function searchByPhone(db: Database.Database, search: PhoneSearch, found:
       (cells === undefined
         ? all.all({ ...position, ...numbers, limit, offset })
         : near.all({ ...position, ...numbers, cells, limit, offset })) as ListingHit[];
-    return { total, hits: nearestPage(total, search.page, position, run) };
+    // The cells' listings are each read from their row before the number range narrows them, while the
+    // whole range sorts from the index alone: measured, a listing in the cells costs about four of the range.
+    const worthNarrowing = (cells: FtsExpression) => countListings(db, cells) * 4 < total;
+    return { total, hits: nearestPage(total, search.page, position, run, worthNarrowing) };
   }
   const byNumber = cachedStatement(db, byNumberSql(column));
   return {

@@ -461,4 +461,42 @@ describe('directory search by distance over scattered places', () => {
       }
     }
   });
+
+  it('a phone search by distance over most of the directory is the brute-force order too', async () => {
+    const rows = scattered.db
+      .prepare("SELECT id, latitude, longitude FROM listing WHERE call LIKE '0%'")
+      .all() as { id: number; latitude: number; longitude: number }[];
+    expect(rows.length).toBeGreaterThan(1500);
+    for (const [lat, lon] of [
+      [-6.2272, 106.8003],
+      [-8.65, 115.2],
+      [-7.25, 112.75],
+      [3.58, 98.67],
+    ]) {
+      const expected = rows
+        .map((row) => ({ id: row.id, km: distanceKm(lat, lon, row.latitude, row.longitude) }))
+        .sort((a, b) => a.km - b.km || a.id - b.id)
+        .map((hit) => hit.id);
+      for (const page of ['0', '4', '60', '100']) {
+        const response = await scattered.app.inject({
+          url: `${base}/search/phone`,
+          query: { what: '0', userLat: String(lat), userLon: String(lon), page },
+        });
+        const body = response.json() as SearchResultBody;
+        const first = (Math.max(1, Number(page)) - 1) * 20;
+        expect(
+          body.result.directories.map((record) => record.id),
+          `${lat},${lon} page ${page}`,
+        ).toEqual(expected.slice(first, first + 20));
+        expect(body.result.summary.loadMore).toBe(
+          page === '100' ? 'false' : String(Math.max(1, Number(page)) + 1),
+        );
+      }
+      const beyond = await scattered.app.inject({
+        url: `${base}/search/phone`,
+        query: { what: '0', userLat: String(lat), userLon: String(lon), page: '101' },
+      });
+      expect(beyond.statusCode).toBe(400);
+    }
+  });
 });
