@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../db/migrate';
 import { openDatabase } from '../db/open';
-import { categoryMatch, findMatch, LISTING_INDEX_WEIGHTS, productMatch } from './listing-index';
+import { cellTokens, distanceKm } from '../search/geo';
+import { categoryMatch, findMatch, LISTING_INDEX_WEIGHTS, nearestPage, productMatch } from './listing-index';
 
 describe('listing index', () => {
   it('names the columns of listing_search in table order', () => {
@@ -48,4 +49,45 @@ describe('listing index', () => {
   ])('%s match', (_, match, expected) => {
     expect(match).toBe(expected);
   });
+});
+
+describe('nearest page', () => {
+  // Points over Java and Bali with the grid cells the index gives them; `run` plays the index's part.
+  const points = Array.from({ length: 4000 }, (_, id) => ({
+    id: id + 1,
+    latitude: -8.8 + ((id * 7919) % 4000) / 1000,
+    longitude: 105.2 + ((id * 104729) % 11000) / 1000,
+  })).map((point) => ({ ...point, cells: new Set(cellTokens(point.latitude, point.longitude).split(' ')) }));
+
+  it.each([
+    ['Jakarta', -6.2272, 106.8003],
+    ['Bali', -8.65, 115.2],
+    ['the sea south of Java', -10.5, 110],
+    ['Medan, far from every point', 3.58, 98.67],
+  ])(
+    'near %s every page is the brute-force order, narrowed by the cells at any depth',
+    (_, latitude, longitude) => {
+      const position = { latitude, longitude };
+      const ordered = points
+        .map((point) => ({
+          id: point.id,
+          distanceKm: distanceKm(latitude, longitude, point.latitude, point.longitude),
+        }))
+        .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+      const run = (cells: string | undefined, limit: number, offset: number) => {
+        const tokens = cells?.match(/g\d+x\d+y\d+/g);
+        const inCells = tokens
+          ? ordered.filter((hit) => tokens.some((token) => points[hit.id - 1].cells.has(token)))
+          : ordered;
+        return inCells.slice(offset, offset + limit);
+      };
+      for (const page of [1, 2, 10, 50, 100]) {
+        const hits = nearestPage(points.length, page, position, run, {
+          sortsAll: () => false,
+          worthNarrowing: () => true,
+        });
+        expect(hits, `page ${page}`).toEqual(ordered.slice((page - 1) * 20, page * 20));
+      }
+    },
+  );
 });

@@ -121,14 +121,28 @@ export function distanceStatement(db: Database.Database, sql: string): Database.
   return cachedStatement(db, sql);
 }
 
-// Below this many matches, sorting all of them by distance is cheaper than narrowing by grid cells.
-const SORT_ALL_LIMIT = 1500;
-
 /**
  * How far a search by distance pages: the nearest this many matches. Deeper pages would sort every
  * match of a broad search, since the grid cells around the position no longer hold them.
  */
 export const NEAREST_REACH = 2000;
+
+export interface Narrowing {
+  /** True when sorting all `total` matches is cheaper than narrowing by grid cells to the `wanted` nearest. */
+  sortsAll(total: number, wanted: number): boolean;
+  /** False when reading the cells would cost more than sorting all matches. */
+  worthNarrowing(cells: FtsExpression): boolean;
+}
+
+// Cells that must hold this many times the wanted matches read about as much as sorting them all.
+const CELLS_PAYOFF = 8;
+
+/** Sorting fewer matches than `below`, or few more than the wanted ones, is cheaper than narrowing. */
+export function sortingBelow(below: number): Narrowing['sortsAll'] {
+  return (total, wanted) => total < below || total <= CELLS_PAYOFF * wanted;
+}
+
+const byIndexNarrowing: Narrowing = { sortsAll: sortingBelow(1500), worthNarrowing: () => true };
 
 /**
  * The page of the matches nearest to the position. `run(cells, limit, offset)` gives the matches inside
@@ -139,17 +153,16 @@ export function nearestPage(
   page: number,
   position: Position,
   run: (cells: FtsExpression | undefined, limit: number, offset: number) => ListingHit[],
-  /** False when reading the cells would cost more than sorting all matches. */
-  worthNarrowing: (cells: FtsExpression) => boolean = () => true,
+  narrowing: Narrowing = byIndexNarrowing,
 ): ListingHit[] {
   const offset = pageOffset(page);
   const wanted = offset + PAGE_SIZE;
-  if (total > SORT_ALL_LIMIT) {
+  if (!narrowing.sortsAll(total, wanted)) {
     // The nearest matches inside the cells around the position are the nearest of all when they lie
     // closer than the cells reach; otherwise widen to the next, coarser level.
     for (let level = 0; level < CELL_SIZES.length; level++) {
       const cells = cellsMatch(level, position);
-      if (!worthNarrowing(cells)) break;
+      if (!narrowing.worthNarrowing(cells)) break;
       const near = run(cells, wanted, 0);
       if (near.length === wanted && near[wanted - 1].distanceKm! <= coveredRadiusKm(level, position)) {
         return near.slice(offset);

@@ -3,7 +3,7 @@ import { cachedStatement } from '../db/open';
 import type { Position } from '../search/geo';
 import { PAGE_SIZE, pageOffset } from '../search/paging';
 import type { FtsExpression } from '../search/text';
-import { countListings, distanceStatement, nearestPage } from './listing-index';
+import { countListings, distanceStatement, nearestPage, sortingBelow, type Narrowing } from './listing-index';
 import type { ListingHit, SearchPage } from './record';
 
 export interface PhoneSearch {
@@ -42,12 +42,26 @@ const nearByDistanceSql = (column: PhoneRange['column']) =>
 
 const range = (digits: string) => ({ from: digits, to: `${digits}:` });
 
+/**
+ * A number range sorts from its index alone (20,000 numbers in about 13 ms at 200,000 listings), while
+ * each listing in the cells is read from its row before the range narrows them: measured, one listing
+ * in the cells costs about four numbers of the range.
+ */
+function phoneNarrowing(db: Database.Database, total: number): Narrowing {
+  return { sortsAll: sortingBelow(20_000), worthNarrowing: (cells) => countListings(db, cells) * 4 < total };
+}
+
 export function phoneRange(db: Database.Database, digits: string): PhoneRange {
   const column = digits.startsWith('0') ? 'call' : 'subscriber';
   return { total: Number(cachedStatement(db, countSql(column)).pluck().get(range(digits))), column };
 }
 
-export function searchByPhone(db: Database.Database, search: PhoneSearch, found: PhoneRange): SearchPage {
+export function searchByPhone(
+  db: Database.Database,
+  search: PhoneSearch,
+  found: PhoneRange,
+  narrowing = phoneNarrowing(db, found.total),
+): SearchPage {
   const { total, column } = found;
   if (total === 0) return { total, hits: [] };
   const numbers = range(search.digits);
@@ -59,10 +73,7 @@ export function searchByPhone(db: Database.Database, search: PhoneSearch, found:
       (cells === undefined
         ? all.all({ ...position, ...numbers, limit, offset })
         : near.all({ ...position, ...numbers, cells, limit, offset })) as ListingHit[];
-    // The cells' listings are each read from their row before the number range narrows them, while the
-    // whole range sorts from the index alone: measured, a listing in the cells costs about four of the range.
-    const worthNarrowing = (cells: FtsExpression) => countListings(db, cells) * 4 < total;
-    return { total, hits: nearestPage(total, search.page, position, run, worthNarrowing) };
+    return { total, hits: nearestPage(total, search.page, position, run, narrowing) };
   }
   const byNumber = cachedStatement(db, byNumberSql(column));
   return {

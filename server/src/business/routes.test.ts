@@ -3,6 +3,7 @@ import { fixtureSources } from '../db/seed/fixture';
 import { distanceKm } from '../search/geo';
 import { openTestDirectory, type TestDirectory } from '../testing/directory';
 import type { Envelope } from '../http/envelope';
+import { phoneRange, searchByPhone } from './phone-search';
 import type { DirectoryRecord } from './record';
 import type { SearchResult } from './routes';
 
@@ -462,7 +463,7 @@ describe('directory search by distance over scattered places', () => {
     }
   });
 
-  it('a phone search by distance over most of the directory is the brute-force order too', async () => {
+  it('a phone search by distance over most of the directory is the brute-force order too, narrowed or not', async () => {
     const rows = scattered.db
       .prepare("SELECT id, latitude, longitude FROM listing WHERE call LIKE '0%'")
       .all() as { id: number; latitude: number; longitude: number }[];
@@ -478,12 +479,23 @@ describe('directory search by distance over scattered places', () => {
         .sort((a, b) => a.km - b.km || a.id - b.id)
         .map((hit) => hit.id);
       for (const page of ['0', '4', '60', '100']) {
+        // Narrowed by the grid cells whatever the size of the range, as a larger directory would be.
+        const narrowed = searchByPhone(
+          scattered.db,
+          { digits: '0', position: { latitude: lat, longitude: lon }, page: Math.max(1, Number(page)) },
+          phoneRange(scattered.db, '0'),
+          { sortsAll: () => false, worthNarrowing: () => true },
+        );
+        const first = (Math.max(1, Number(page)) - 1) * 20;
+        expect(
+          narrowed.hits.map((hit) => hit.id),
+          `narrowed ${lat},${lon} page ${page}`,
+        ).toEqual(expected.slice(first, first + 20));
         const response = await scattered.app.inject({
           url: `${base}/search/phone`,
           query: { what: '0', userLat: String(lat), userLon: String(lon), page },
         });
         const body = response.json() as SearchResultBody;
-        const first = (Math.max(1, Number(page)) - 1) * 20;
         expect(
           body.result.directories.map((record) => record.id),
           `${lat},${lon} page ${page}`,
