@@ -86,4 +86,14 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': restrictedImports(adapters, compositionRoot) },
   },
+  {
+    // The worker pool knows no feature: features register their search tasks with it.
+    files: ['server/src/search-pool/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/business/**', '**/people/**'], message: 'Register the task instead.' }] },
+      ],
+    },
+  },
 );

@@ -46,8 +46,17 @@ const shapes: Shape[] = [
       `${business}/search/category?${query({ category: 'restaurant,food,cafe,bar', ...at(p), page: '0' })}`,
   },
   {
+    name: 'find one word 40 times',
+    url: () =>
+      `${business}/search/directory?${query({ what: Array(40).fill('kota').join(' '), where: '', userLat: '', userLon: '', page: '0' })}`,
+  },
+  {
     name: 'category, page 10 by distance',
     url: (p) => `${business}/search/category?${query({ category: 'hotel,motel', ...at(p), page: '10' })}`,
+  },
+  {
+    name: 'category, page 100 by distance',
+    url: (p) => `${business}/search/category?${query({ category: 'hotel,motel', ...at(p), page: '100' })}`,
   },
   {
     name: 'category, no position',
@@ -67,6 +76,10 @@ const shapes: Shape[] = [
   {
     name: 'phone, area code prefix',
     url: (p) => `${business}/search/phone?${query({ what: '0274', ...at(p), page: '0' })}`,
+  },
+  {
+    name: 'phone "0", by distance',
+    url: (p) => `${business}/search/phone?${query({ what: '0', ...at(p), page: '0' })}`,
   },
   { name: 'people name@city', url: () => `${people}?${query({ who: 'budi', where: 'jakarta', page: '0' })}` },
   {

@@ -6,15 +6,42 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import businessRoutes, { businessPrefix } from './business/routes';
 import { migrate } from './db/migrate';
 import { openDatabase, type Database } from './db/open';
-import { installErrorHandlers, rejectFrameworkError } from './http/errors';
+import { installErrorHandlers, rejectClientError, rejectFrameworkError } from './http/errors';
 import { serializeRequest } from './http/logging';
 import { parseQuerystring } from './http/querystring';
 import mobileRoutes, { mobilePrefix } from './mobile/routes';
 import peopleRoutes, { peoplePrefix } from './people/routes';
 import { inlineSearches, threadedSearches, type Searches } from './search-pool/pool';
+import { searchTaskModules, searchWorkerEntry } from './search-tasks';
 
 export const DEFAULT_VERSION = '2.0.6';
 export const DATABASE_FILE = 'tarvex.db';
+
+export const DEFAULT_REPORT_ROWS = 10_000;
+
+/** Time limits of the HTTP server, in milliseconds. */
+export interface ServerTimeouts {
+  /** The whole request, headers and body, must have arrived by then. */
+  requestTimeout: number;
+  /** The request line and headers must have arrived by then. */
+  headersTimeout: number;
+  /** A connection on which nothing moves is closed after this. */
+  connectionTimeout: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeout: number;
+  /** How often the request and header limits are checked. */
+  checkInterval: number;
+}
+
+// Every request of the client is a small GET or a report of a few KB: a client that needs longer is
+// holding a connection open, and on the LAN any device can try that.
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  requestTimeout: 30_000,
+  headersTimeout: 15_000,
+  connectionTimeout: 60_000,
+  keepAliveTimeout: 10_000,
+  checkInterval: 2_000,
+};
 
 export type LoggerSetting = NonNullable<FastifyServerOptions['logger']>;
 
@@ -28,11 +55,15 @@ export interface AppOptions {
   db?: Database;
   /** Worker threads for searches, each with a read-only connection; 0 searches on the event loop. */
   searchThreads?: number;
+  /** Activity and feedback records kept, each (at least one); the oldest go first. */
+  reportRows?: number;
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 export interface AppSettings {
   dataDir: string;
   version: string;
+  reportRows: number;
 }
 
 declare module 'fastify' {
@@ -67,19 +98,35 @@ export function openDirectoryDatabase(dataDir: string): Database {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     routerOptions: { querystringParser: parseQuerystring },
     frameworkErrors: rejectFrameworkError,
+    clientErrorHandler: rejectClientError,
+    requestTimeout: timeouts.requestTimeout,
+    connectionTimeout: timeouts.connectionTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: {
+      headersTimeout: Math.min(timeouts.headersTimeout, timeouts.requestTimeout),
+      connectionsCheckingInterval: timeouts.checkInterval,
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   const db = options.db ?? openDirectoryDatabase(options.dataDir);
   if (!options.db) app.addHook('onClose', async () => db.close());
-  const settings: AppSettings = { dataDir: options.dataDir, version: options.version ?? DEFAULT_VERSION };
+  const settings: AppSettings = {
+    dataDir: options.dataDir,
+    version: options.version ?? DEFAULT_VERSION,
+    reportRows: Math.max(1, options.reportRows ?? DEFAULT_REPORT_ROWS),
+  };
   const threads = options.searchThreads ?? 0;
-  const searches = threads > 0 && !db.memory ? threadedSearches(db.name, threads) : inlineSearches(db);
+  const searches =
+    threads > 0 && !db.memory
+      ? threadedSearches(db.name, threads, searchWorkerEntry)
+      : inlineSearches(db, searchTaskModules);
   app.addHook('onClose', () => searches.close());
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -95,7 +142,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     strictPreflight: false,
   });
 
-  app.register(mobileRoutes, { prefix: mobilePrefix, version: settings.version });
+  app.register(mobileRoutes, {
+    prefix: mobilePrefix,
+    version: settings.version,
+    reportRows: settings.reportRows,
+  });
   app.register(businessRoutes, { prefix: businessPrefix });
   app.register(peopleRoutes, { prefix: peoplePrefix });
   // security/ and payment/ register here.

@@ -398,7 +398,46 @@ function checkSearchAnswer(label: string, body: Answer, search: NonNullable<Host
   }
 }
 
+/** What a text value alone decides: undecodable is malformed, too long or with controls a refusal the user reads. */
+function textVerdict(text: string): 'malformed' | 'refused' | 'searched' {
+  if (/\ufffd|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text))
+    return 'malformed';
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+  if (text.length > 200 || /[\u0000-\u001f\u007f-\u009f]/.test(text)) return 'refused';
+  return 'searched';
+}
+
 describe('hostile requests', () => {
+  it('a hostile text in any text key of a search: 400 when undecodable, else a refusal or an answer', async () => {
+    const textKeys = ['what', 'where', 'category', 'who'];
+    for (const route of getRoutes.filter((candidate) => 'page' in candidate.keys)) {
+      for (const key of Object.keys(route.keys).filter((name) => textKeys.includes(name))) {
+        for (const text of hostileTexts) {
+          const values = Object.fromEntries(
+            Object.entries(route.keys).map(([name, choices]) => [name, choices.sane[0] ?? '']),
+          );
+          const query = { ...values, [key]: text, page: '0' };
+          const url = `${route.path}?${Object.entries(query)
+            .map(([name, value]) => `${name}=${encode(value)}`)
+            .join('&')}`;
+          const response = await directory.app.inject({ url });
+          const body = response.json() as Answer;
+          const label = `${route.path} ${key}=${JSON.stringify(text.slice(0, 40))}`;
+          const verdict = textVerdict(text);
+          if (verdict === 'malformed') {
+            expect([response.statusCode, body.response_code], label).toEqual([400, '400']);
+          } else if (verdict === 'refused') {
+            expect([response.statusCode, body.response_code], label).toEqual([200, '03']);
+            expect(body.response_message, label).toMatch(/^The search text /);
+          } else {
+            expect(response.statusCode, label).toBe(200);
+            expect(['00', '01'], label).toContain(body.response_code);
+          }
+        }
+      }
+    }
+  });
+
   it('every route answers each one with an envelope below 500, and stores only accepted reports', async () => {
     for (const { label, request, search, stores } of hostileCases()) {
       const before = stores ? storedCount(stores) : 0;

@@ -1,7 +1,14 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, DATABASE_FILE, DEFAULT_VERSION, openDirectoryDatabase, type LoggerSetting } from './app';
+import {
+  buildApp,
+  DATABASE_FILE,
+  DEFAULT_REPORT_ROWS,
+  DEFAULT_VERSION,
+  openDirectoryDatabase,
+  type LoggerSetting,
+} from './app';
 import { lockDataFolder } from './db/lock';
 import type { Database } from './db/open';
 import { isDirectorySeeded, seedDirectory } from './db/seed/seed';
@@ -23,6 +30,8 @@ export interface ServerSettings {
   seed: string;
   /** Worker threads for searches; 0 searches on the event loop. */
   searchThreads: number;
+  /** Activity and feedback records kept, each. */
+  reportRows: number;
 }
 
 export function integerSetting(
@@ -47,6 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     seedSize: integerSetting('TARVEX_SEED_SIZE', env.TARVEX_SEED_SIZE, 20_000, MAX_SEED_SIZE),
     seed: env.TARVEX_SEED?.trim() || 'tarvex-directory',
     searchThreads: integerSetting('TARVEX_SEARCH_THREADS', env.TARVEX_SEARCH_THREADS, 0, 64),
+    reportRows: integerSetting('TARVEX_REPORT_ROWS', env.TARVEX_REPORT_ROWS, DEFAULT_REPORT_ROWS, 10_000_000),
   };
 }
 
@@ -93,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger,
     db,
     searchThreads: settings.searchThreads,
+    reportRows: settings.reportRows,
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -1,17 +1,12 @@
 import type Database from 'better-sqlite3';
 import { accepted, refused, ResponseCode, type Envelope } from '../http/envelope';
+import { searchTasks } from '../search-pool/tasks';
 import type { Position } from '../search/geo';
 import { checkPage, loadMore } from '../search/paging';
 import type { FtsExpression } from '../search/text';
-import { loadDirectoryRecords, type DirectoryRecord } from './record';
-import {
-  countListings,
-  phoneRange,
-  searchByPhone,
-  searchListings,
-  type ListingSearch,
-  type SearchPage,
-} from './search';
+import { countListings, NEAREST_REACH, searchListings, type ListingSearch } from './listing-index';
+import { phoneRange, searchByPhone } from './phone-search';
+import { loadDirectoryRecords, type DirectoryRecord, type SearchPage } from './record';
 
 export interface SearchResult {
   summary: { what: string; where: string; dataCount: number; loadMore: string };
@@ -34,35 +29,60 @@ export type ListingTask =
 
 export type ListingAnswer = Envelope<SearchResult> | Envelope<Record<string, never>>;
 
-function answer(db: Database.Database, what: string, where: string, page: number, found: SearchPage) {
+/** Pages by distance go as deep as the nearest matches reach. */
+const reachOf = (position: Position | undefined) => (position ? NEAREST_REACH : Infinity);
+
+function answer(
+  db: Database.Database,
+  what: string,
+  where: string,
+  page: number,
+  reach: number,
+  found: SearchPage,
+) {
   return accepted<SearchResult>({
-    summary: { what, where, dataCount: found.total, loadMore: loadMore(page, found.total) },
+    summary: { what, where, dataCount: found.total, loadMore: loadMore(page, found.total, reach) },
     directories: loadDirectoryRecords(db, found.hits),
   });
 }
 
-export function answerListingTask(db: Database.Database, task: ListingTask): ListingAnswer {
-  switch (task.kind) {
-    case 'listings': {
-      if (!task.match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
-      const total = countListings(db, task.match);
-      checkPage(task.page, total);
-      const found = searchListings(db, { ...task, match: task.match }, total);
-      return answer(db, task.what, task.where, task.page, found);
-    }
-    case 'phone': {
-      if (task.digits === '') return refused(ResponseCode.nothingToSearch, 'Please type a telephone number');
-      const range = phoneRange(db, task.digits);
-      checkPage(task.page, range.total);
-      return answer(db, task.what, '', task.page, searchByPhone(db, task, range));
-    }
-    case 'detail': {
-      const directories = loadDirectoryRecords(db, [{ id: task.id }]);
-      if (directories.length === 0) return refused(ResponseCode.notFound, `Listing ${task.id} not found`);
-      return accepted<SearchResult>({
-        summary: { what: String(task.id), where: '', dataCount: 1, loadMore: 'false' },
-        directories,
-      });
-    }
-  }
+export function answerListings(
+  db: Database.Database,
+  task: Extract<ListingTask, { kind: 'listings' }>,
+): ListingAnswer {
+  if (!task.match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
+  const reach = reachOf(task.position);
+  const total = countListings(db, task.match);
+  checkPage(task.page, total, reach);
+  const found = searchListings(db, { ...task, match: task.match }, total);
+  return answer(db, task.what, task.where, task.page, reach, found);
 }
+
+export function answerPhone(
+  db: Database.Database,
+  task: Extract<ListingTask, { kind: 'phone' }>,
+): ListingAnswer {
+  if (task.digits === '') return refused(ResponseCode.nothingToSearch, 'Please type a telephone number');
+  const reach = reachOf(task.position);
+  const range = phoneRange(db, task.digits);
+  checkPage(task.page, range.total, reach);
+  return answer(db, task.what, '', task.page, reach, searchByPhone(db, task, range));
+}
+
+export function answerDetail(
+  db: Database.Database,
+  task: Extract<ListingTask, { kind: 'detail' }>,
+): ListingAnswer {
+  const directories = loadDirectoryRecords(db, [{ id: task.id }]);
+  if (directories.length === 0) return refused(ResponseCode.notFound, `Listing ${task.id} not found`);
+  return accepted<SearchResult>({
+    summary: { what: String(task.id), where: '', dataCount: 1, loadMore: 'false' },
+    directories,
+  });
+}
+
+export default searchTasks<ListingTask>({
+  listings: answerListings,
+  phone: answerPhone,
+  detail: answerDetail,
+});

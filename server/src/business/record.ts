@@ -1,7 +1,17 @@
 import type Database from 'better-sqlite3';
 import { cachedStatement } from '../db/open';
 import { distanceText } from '../search/position';
-import type { ListingHit } from './search';
+
+/** A listing found by a search, with its distance when the search had a position. */
+export interface ListingHit {
+  id: number;
+  distanceKm?: number;
+}
+
+export interface SearchPage {
+  total: number;
+  hits: ListingHit[];
+}
 
 export interface DirectoryRecord {
   id: number;

@@ -3,6 +3,7 @@ import { fixtureSources } from '../db/seed/fixture';
 import { distanceKm } from '../search/geo';
 import { openTestDirectory, type TestDirectory } from '../testing/directory';
 import type { Envelope } from '../http/envelope';
+import { phoneRange, searchByPhone } from './phone-search';
 import type { DirectoryRecord } from './record';
 import type { SearchResult } from './routes';
 
@@ -349,10 +350,9 @@ describe('directory search: malformed requests', () => {
     ['latitude out of range', '/search/directory', { ...find, userLat: '91', userLon: '106.8' }],
     ['longitude out of range', '/search/directory', { ...find, userLat: '-6.2', userLon: '181' }],
     ['latitude without longitude', '/search/directory', { ...find, userLat: '-6.2' }],
-    ['huge what', '/search/directory', { ...find, what: 'a'.repeat(201) }],
-    ['control character', '/search/directory', { ...find, what: 'hotel\u0007' }],
+    ['undecodable what', '/search/directory', { ...find, what: 'hotel\ufffd' }],
+    ['lone surrogate in where', '/search/directory', { ...find, where: '\ud800', what: 'a'.repeat(201) }],
     ['missing category', '/search/category', { ...noPosition, page: '0' }],
-    ['huge category', '/search/category', { category: 'hotel,'.repeat(40), ...noPosition, page: '0' }],
     ['phone without what', '/search/phone', { ...noPosition, page: '0' }],
     [
       'product page beyond the last',
@@ -369,6 +369,41 @@ describe('directory search: malformed requests', () => {
     expect(body.response_code).toBe('400');
     expect(body.response_message.length).toBeGreaterThan(0);
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  const tooLong = 'The search text is too long: at most 200 characters.';
+  const controls = 'The search text holds control characters: please type it again without them.';
+  it.each([
+    ['what of 201 characters', '/search/directory', { ...find, what: 'a'.repeat(201) }, tooLong],
+    ['where of 201 characters', '/search/product', { ...find, where: 'b'.repeat(201) }, tooLong],
+    [
+      'category of 240 characters',
+      '/search/category',
+      { category: 'hotel,'.repeat(40), ...noPosition, page: '0' },
+      tooLong,
+    ],
+    [
+      'phone of 201 characters',
+      '/search/phone',
+      { what: '0'.repeat(201), ...noPosition, page: '0' },
+      tooLong,
+    ],
+    ['a C0 control', '/search/directory', { ...find, what: 'hotel\u0007' }, controls],
+    ['a C1 control', '/search/category', { category: 'hotel\u0085', ...noPosition, page: '0' }, controls],
+    ['DEL in where', '/search/directory', { ...find, where: 'bandung\u007f' }, controls],
+  ])('%s: a refusal the screen shows', async (_, path, query, message) => {
+    const { status, body } = await search(path, query);
+    expect(status).toBe(200);
+    expect(body).toEqual({ response_code: '03', response_message: message, result: {} });
+  });
+
+  it('a malformed page or position is refused before an overlong text', async () => {
+    for (const query of [
+      { ...find, what: 'a'.repeat(201), page: 'x' },
+      { ...find, what: 'a'.repeat(201), userLat: '91', userLon: '0' },
+    ]) {
+      expect((await search('/search/directory', query)).status).toBe(400);
+    }
   });
 
   it('undecodable bytes and repeated keys: 400 envelope', async () => {
@@ -425,6 +460,55 @@ describe('directory search by distance over scattered places', () => {
           `${lat},${lon} page ${page}`,
         ).toEqual(expected.slice(first, first + 20));
       }
+    }
+  });
+
+  it('a phone search by distance over most of the directory is the brute-force order too, narrowed or not', async () => {
+    const rows = scattered.db
+      .prepare("SELECT id, latitude, longitude FROM listing WHERE call LIKE '0%'")
+      .all() as { id: number; latitude: number; longitude: number }[];
+    expect(rows.length).toBeGreaterThan(1500);
+    for (const [lat, lon] of [
+      [-6.2272, 106.8003],
+      [-8.65, 115.2],
+      [-7.25, 112.75],
+      [3.58, 98.67],
+    ]) {
+      const expected = rows
+        .map((row) => ({ id: row.id, km: distanceKm(lat, lon, row.latitude, row.longitude) }))
+        .sort((a, b) => a.km - b.km || a.id - b.id)
+        .map((hit) => hit.id);
+      for (const page of ['0', '4', '60', '100']) {
+        // Narrowed by the grid cells whatever the size of the range, as a larger directory would be.
+        const narrowed = searchByPhone(
+          scattered.db,
+          { digits: '0', position: { latitude: lat, longitude: lon }, page: Math.max(1, Number(page)) },
+          phoneRange(scattered.db, '0'),
+          { sortsAll: () => false, worthNarrowing: () => true },
+        );
+        const first = (Math.max(1, Number(page)) - 1) * 20;
+        expect(
+          narrowed.hits.map((hit) => hit.id),
+          `narrowed ${lat},${lon} page ${page}`,
+        ).toEqual(expected.slice(first, first + 20));
+        const response = await scattered.app.inject({
+          url: `${base}/search/phone`,
+          query: { what: '0', userLat: String(lat), userLon: String(lon), page },
+        });
+        const body = response.json() as SearchResultBody;
+        expect(
+          body.result.directories.map((record) => record.id),
+          `${lat},${lon} page ${page}`,
+        ).toEqual(expected.slice(first, first + 20));
+        expect(body.result.summary.loadMore).toBe(
+          page === '100' ? 'false' : String(Math.max(1, Number(page)) + 1),
+        );
+      }
+      const beyond = await scattered.app.inject({
+        url: `${base}/search/phone`,
+        query: { what: '0', userLat: String(lat), userLon: String(lon), page: '101' },
+      });
+      expect(beyond.statusCode).toBe(400);
     }
   });
 });

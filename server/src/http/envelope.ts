@@ -4,6 +4,8 @@ export const ResponseCode = {
   accepted: '00',
   nothingToSearch: '01',
   notFound: '02',
+  /** A search text the user typed that cannot be searched: too long, or holding control characters. */
+  textRefused: '03',
 } as const;
 
 export interface Envelope<T = unknown> {
@@ -28,4 +30,14 @@ export function rejectRequest(reply: FastifyReply, status: number, message: stri
 
 export class BadRequestError extends Error {
   readonly statusCode = 400;
+}
+
+/** Input a user can type but the service does not take: answered as a refusal the screen shows. */
+export class RefusalError extends Error {
+  constructor(
+    readonly responseCode: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }

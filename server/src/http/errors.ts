@@ -1,5 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rejectRequest } from './envelope';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refused, RefusalError, rejectRequest } from './envelope';
 import { redactUrl } from './logging';
 
 function validationMessage(error: FastifyError): string {
@@ -38,6 +40,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof RefusalError) {
+      request.log.info({ reason: error.message }, 'request refused');
+      return reply.code(200).send(refused(error.responseCode, error.message));
+    }
     if (error.validation) {
       request.log.info({ reason: validationMessage(error) }, 'request refused');
       return rejectRequest(reply, 400, validationMessage(error));
@@ -50,4 +56,28 @@ export function installErrorHandlers(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return rejectRequest(reply, 500, 'The service could not answer this request.');
   });
+}
+
+const parserRefusals: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request line or its headers are too long'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+};
+
+/**
+ * Requests that Node's HTTP parser refuses before any route runs (an overlong request line or header,
+ * a malformed request, a request that arrives too slowly): answered with the envelope too.
+ */
+export function rejectClientError(this: FastifyInstance, error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = parserRefusals[error.code] ?? [400, 'The request could not be read'];
+  this.log.info({ code: error.code }, 'request refused by the parser');
+  if (socket.writable) {
+    const body = JSON.stringify({ response_code: String(status), response_message: message, result: {} });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        'Access-Control-Allow-Origin: *\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

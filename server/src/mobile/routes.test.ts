@@ -29,6 +29,9 @@ describe('version', () => {
   });
 });
 
+const member = (value: string) =>
+  `{"clientID":"a","latitude":"b","longitude":"c","userAgent":"d","imei":"e","username":"f","activity":${value}}`;
+
 describe('activity', () => {
   it('stores each record as received, in either member order', async () => {
     const standard =
@@ -60,8 +63,6 @@ describe('activity', () => {
     expect(Date.parse(first.received_at)).not.toBeNaN();
   });
 
-  const member = (value: string) =>
-    `{"clientID":"a","latitude":"b","longitude":"c","userAgent":"d","imei":"e","username":"f","activity":${value}}`;
   it.each([
     ['an array', '[{"activity":"x"}]'],
     ['a nested object', member('{"text":"x"}')],
@@ -135,4 +136,28 @@ describe('logo thumbnail', () => {
       expect(response.json().response_code).toBe('400');
     },
   );
+});
+
+describe('stored reports', () => {
+  it.each([
+    ['activity', '/mobile/activity/submit', (n: number) => member(`"${n}"`)],
+    ['feedback', '/mobile/feedback/submit', (n: number) => `{"message":"${n}"}`],
+  ] as const)('%s keeps the newest rows, the oldest go first', async (table, path, body) => {
+    const small = await openTestDirectory({ listings: 1, people: 1, reportRows: 3 });
+    try {
+      for (let n = 1; n <= 5; n++) {
+        const response = await small.app.inject({
+          method: 'POST',
+          url: `${base}${path}`,
+          payload: body(n),
+          headers: { 'content-type': 'application/json' },
+        });
+        expect(response.json().response_code).toBe('00');
+      }
+      const kept = small.db.prepare(`SELECT raw_json FROM ${table} ORDER BY id`).pluck().all();
+      expect(kept).toEqual([3, 4, 5].map(body));
+    } finally {
+      await small.close();
+    }
+  });
 });

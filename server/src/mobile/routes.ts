@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { RunResult } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { cachedStatement, type Database } from '../db/open';
 import { accepted, BadRequestError } from '../http/envelope';
 import { logoName, logoThumbnail } from './thumbnail';
 
@@ -31,7 +33,32 @@ declare module 'fastify' {
   }
 }
 
-const mobileRoutes: FastifyPluginAsyncTypebox<{ version: string }> = async (app, options) => {
+const insertActivitySql = `INSERT INTO activity
+  (received_at, client_id, latitude, longitude, user_agent, imei, username, activity, raw_json)
+  VALUES (@receivedAt, @clientID, @latitude, @longitude, @userAgent, @imei, @username, @activity, @raw)`;
+const insertFeedbackSql = 'INSERT INTO feedback (received_at, raw_json) VALUES (?, ?)';
+// Ids grow by one per record and only the oldest are deleted, so the newest `rows` ids are the last `rows`.
+const trimSql = {
+  activity: 'DELETE FROM activity WHERE id <= ?',
+  feedback: 'DELETE FROM feedback WHERE id <= ?',
+};
+
+/**
+ * Stores one report and keeps the newest `rows` of its table: anyone who reaches the service can send
+ * reports, so the tables must not grow without bound.
+ */
+function storeReport(db: Database, table: keyof typeof trimSql, rows: number, insert: () => RunResult) {
+  return db.transaction(() => {
+    const id = Number(insert().lastInsertRowid);
+    cachedStatement(db, trimSql[table]).run(id - rows);
+    return id;
+  })();
+}
+
+const mobileRoutes: FastifyPluginAsyncTypebox<{ version: string; reportRows: number }> = async (
+  app,
+  options,
+) => {
   const { db } = app;
 
   // The stored record is the text as it came, member order included.
@@ -47,11 +74,6 @@ const mobileRoutes: FastifyPluginAsyncTypebox<{ version: string }> = async (app,
     },
   );
 
-  const insertActivity = db.prepare(`INSERT INTO activity
-    (received_at, client_id, latitude, longitude, user_agent, imei, username, activity, raw_json)
-    VALUES (@receivedAt, @clientID, @latitude, @longitude, @userAgent, @imei, @username, @activity, @raw)`);
-  const insertFeedback = db.prepare('INSERT INTO feedback (received_at, raw_json) VALUES (?, ?)');
-
   app.get('/application/version', async () => accepted({ version: options.version }, options.version));
 
   app.post(
@@ -59,18 +81,20 @@ const mobileRoutes: FastifyPluginAsyncTypebox<{ version: string }> = async (app,
     { schema: { body: ActivityBody }, bodyLimit: REPORT_BODY_LIMIT },
     async (request) => {
       const { clientID, latitude, longitude, userAgent, imei, username, activity } = request.body;
-      const stored = insertActivity.run({
-        receivedAt: new Date().toISOString(),
-        clientID,
-        latitude,
-        longitude,
-        userAgent,
-        imei,
-        username,
-        activity,
-        raw: request.rawJson ?? JSON.stringify(request.body),
-      });
-      return accepted({ id: Number(stored.lastInsertRowid) }, 'Activity recorded');
+      const id = storeReport(db, 'activity', options.reportRows, () =>
+        cachedStatement(db, insertActivitySql).run({
+          receivedAt: new Date().toISOString(),
+          clientID,
+          latitude,
+          longitude,
+          userAgent,
+          imei,
+          username,
+          activity,
+          raw: request.rawJson ?? JSON.stringify(request.body),
+        }),
+      );
+      return accepted({ id }, 'Activity recorded');
     },
   );
 
@@ -79,8 +103,10 @@ const mobileRoutes: FastifyPluginAsyncTypebox<{ version: string }> = async (app,
     { schema: { body: FeedbackBody }, bodyLimit: REPORT_BODY_LIMIT },
     async (request) => {
       const raw = request.rawJson ?? JSON.stringify(request.body);
-      const stored = insertFeedback.run(new Date().toISOString(), raw);
-      return accepted({ id: Number(stored.lastInsertRowid) }, 'Feedback recorded');
+      const id = storeReport(db, 'feedback', options.reportRows, () =>
+        cachedStatement(db, insertFeedbackSql).run(new Date().toISOString(), raw),
+      );
+      return accepted({ id }, 'Feedback recorded');
     },
   );
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { accepted, refused, ResponseCode, type Envelope } from '../http/envelope';
+import { searchTasks } from '../search-pool/tasks';
 import { checkPage, loadMore } from '../search/paging';
 import type { FtsExpression } from '../search/text';
 import { countPeople, findPeople, type PeopleRecord } from './search';
@@ -26,3 +27,5 @@ export function answerPeopleTask(db: Database.Database, task: PeopleTask): Peopl
     velmora: total === 0 ? [] : findPeople(db, task.match, task.page),
   });
 }
+
+export default searchTasks<PeopleTask>({ people: answerPeopleTask });

@@ -71,12 +71,25 @@ describe('people search', () => {
     ['missing page', { who: 'sri', where: 'medan' }],
     ['page not issued', { who: 'sri', where: 'medan', page: '999' }],
     ['page not a number', { who: 'sri', where: 'medan', page: 'x' }],
-    ['huge name', { who: 's'.repeat(201), where: 'medan', page: '0' }],
-    ['control character', { who: 'sri\u0000', where: 'medan', page: '0' }],
+    ['undecodable name', { who: 'sri\ufffd', where: 'medan', page: '0' }],
   ])('%s: 400 envelope', async (_, query) => {
     const { status, body } = await find(query);
     expect(status).toBe(400);
     expect(body.response_code).toBe('400');
     expect(body.response_message.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'huge name',
+      { who: 's'.repeat(201), where: 'medan', page: '0' },
+      'is too long: at most 200 characters.',
+    ],
+    ['control character', { who: 'sri\u0000', where: 'medan', page: '0' }, 'holds control characters'],
+  ])('%s: a refusal the screen shows', async (_, query, reason) => {
+    const { status, body } = await find(query);
+    expect(status).toBe(200);
+    expect(body.response_code).toBe('03');
+    expect(body.response_message).toContain(reason);
   });
 });

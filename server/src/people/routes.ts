@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { parsePage } from '../search/paging';
-import { pageKey, textValue } from '../search/request';
-import { allWords, both, searchWords } from '../search/text';
-import type { PeopleAnswer } from './answers';
+import { pageKey, textValues } from '../search/request';
+import { allWords, both, matchWords } from '../search/text';
+import type { PeopleAnswer, PeopleTask } from './answers';
 
 export type { PeopleResult } from './answers';
 
@@ -14,10 +14,10 @@ const PeopleQuery = Type.Object({ who: Type.String(), where: Type.String(), ...p
 const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/find', { schema: { querystring: PeopleQuery } }, async (request) => {
     const page = parsePage(request.query.page);
-    const who = textValue('who', request.query.who);
-    const where = textValue('where', request.query.where);
-    const match = both(allWords(['name'], searchWords(who)), allWords(['place'], searchWords(where)));
-    return app.searches.run({ kind: 'people', match, page }) as Promise<PeopleAnswer>;
+    const { who, where } = textValues(request.query, ['who', 'where']);
+    const match = both(allWords(['name'], matchWords(who)), allWords(['place'], matchWords(where)));
+    const task: PeopleTask = { kind: 'people', match, page };
+    return app.searches.run(task) as Promise<PeopleAnswer>;
   });
 };
 

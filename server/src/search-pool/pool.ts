@@ -1,7 +1,7 @@
 import Piscina from 'piscina';
 import type Database from 'better-sqlite3';
 import { BadRequestError, type Envelope } from '../http/envelope';
-import { runSearchTask, type SearchTask, type TaskOutcome } from './tasks';
+import { taskRunner, type SearchTask, type SearchTaskModule, type TaskOutcome } from './tasks';
 
 export interface Searches {
   run(task: SearchTask): Promise<Envelope>;
@@ -14,9 +14,10 @@ function unwrap(outcome: TaskOutcome): Envelope {
 }
 
 /** Searches on the event loop, with the app's own connection. */
-export function inlineSearches(db: Database.Database): Searches {
+export function inlineSearches(db: Database.Database, modules: readonly SearchTaskModule[]): Searches {
+  const run = taskRunner(modules);
   return {
-    run: async (task) => unwrap(runSearchTask(db, task)),
+    run: async (task) => unwrap(run(db, task)),
     close: async () => {},
   };
 }
@@ -25,9 +26,14 @@ export function inlineSearches(db: Database.Database): Searches {
  * Searches on worker threads, each with its own read-only connection: better-sqlite3 blocks the thread
  * it runs on, so under load the event loop would otherwise serve one search at a time.
  */
-export function threadedSearches(databaseFile: string, threads: number): Searches {
+export function threadedSearches(
+  databaseFile: string,
+  threads: number,
+  /** A module whose default export is `workerSearch` over the same tasks. */
+  workerEntry: string,
+): Searches {
   const pool = new Piscina({
-    filename: new URL('./worker.ts', import.meta.url).href,
+    filename: workerEntry,
     workerData: { file: databaseFile },
     minThreads: threads,
     maxThreads: threads,

@@ -1,9 +1,16 @@
 import { workerData } from 'node:worker_threads';
-import { openDatabase } from '../db/open';
-import { runSearchTask, type SearchTask, type TaskOutcome } from './tasks';
+import { openDatabase, type Database } from '../db/open';
+import { taskRunner, type SearchTask, type SearchTaskModule, type TaskOutcome } from './tasks';
 
-const db = openDatabase((workerData as { file: string }).file, { readonly: true });
-
-export default function search(task: SearchTask): TaskOutcome {
-  return runSearchTask(db, task);
+/**
+ * The task function of a worker thread, for the worker entry that names the features' task modules.
+ * The read-only connection opens on the first task, so the entry can be imported outside a worker too.
+ */
+export function workerSearch(modules: readonly SearchTaskModule[]): (task: SearchTask) => TaskOutcome {
+  const run = taskRunner(modules);
+  let db: Database | undefined;
+  return (task) => {
+    db ??= openDatabase((workerData as { file: string }).file, { readonly: true });
+    return run(db, task);
+  };
 }

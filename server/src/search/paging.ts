@@ -11,20 +11,21 @@ export function parsePage(page: string): number {
   return Math.max(1, Number(page));
 }
 
-export function lastPage(total: number): number {
-  return Math.max(1, Math.ceil(total / PAGE_SIZE));
+/** The page holding the last match, or the last match within `reach` when paging goes no deeper. */
+export function lastPage(total: number, reach = Infinity): number {
+  return Math.max(1, Math.ceil(Math.min(total, reach) / PAGE_SIZE));
 }
 
-/** Refuses a page beyond the one holding the last match: the service never issued it. */
-export function checkPage(page: number, total: number): void {
-  if (page > lastPage(total)) {
-    throw new BadRequestError(`page ${page} is beyond the last page (${lastPage(total)})`);
+/** Refuses a page beyond the last page: the service never issued it. */
+export function checkPage(page: number, total: number, reach = Infinity): void {
+  if (page > lastPage(total, reach)) {
+    throw new BadRequestError(`page ${page} is beyond the last page (${lastPage(total, reach)})`);
   }
 }
 
-/** The `loadMore` of a page: the next page number, or "false" on the page holding the last match. */
-export function loadMore(page: number, total: number): string {
-  return page < lastPage(total) ? String(page + 1) : 'false';
+/** The `loadMore` of a page: the next page number, or "false" on the last page. */
+export function loadMore(page: number, total: number, reach = Infinity): string {
+  return page < lastPage(total, reach) ? String(page + 1) : 'false';
 }
 
 export function pageOffset(page: number): number {

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { parsePage } from './paging';
 import { parsePosition } from './position';
 import type { Position } from './geo';
-import { userText } from './text';
+import { checkDecodable, userText } from './text';
 
 /** The query keys every directory search carries; values are checked by the handlers for clear messages. */
 export const positionKeys = { userLat: Type.String(), userLon: Type.String() };
@@ -17,6 +17,14 @@ export function searchInput(query: { page: string; userLat: string; userLon: str
   return { page: parsePage(query.page), position: parsePosition(query.userLat, query.userLon) };
 }
 
-export function textValue(key: string, value: string | undefined): string {
-  return userText(key, value ?? '');
+/**
+ * The text values of a request, trimmed. Undecodable bytes in any of them make a malformed request
+ * before a value that is too long or holds control characters becomes a refusal the user reads.
+ */
+export function textValues<K extends string>(
+  query: Partial<Record<K, string>>,
+  keys: readonly K[],
+): Record<K, string> {
+  for (const key of keys) checkDecodable(key, query[key] ?? '');
+  return Object.fromEntries(keys.map((key) => [key, userText(key, query[key] ?? '')])) as Record<K, string>;
 }

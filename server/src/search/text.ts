@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
-import { BadRequestError } from '../http/envelope';
+import { BadRequestError, RefusalError, ResponseCode } from '../http/envelope';
 
 export const MAX_TEXT_LENGTH = 200;
 
-/** C0 and C1 controls, the replacement character of undecodable bytes, lone surrogates. */
-function unreadable(value: string): boolean {
+/** The replacement character of undecodable bytes, or a lone surrogate: no client sends these. */
+function undecodable(value: string): boolean {
   for (let i = 0; i < value.length; i++) {
     const code = value.charCodeAt(i);
-    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0xfffd) return true;
+    if (code === 0xfffd) return true;
     if (code >= 0xd800 && code <= 0xdbff) {
       const next = value.charCodeAt(i + 1);
       if (!(next >= 0xdc00 && next <= 0xdfff)) return true;
@@ -16,20 +16,75 @@ function unreadable(value: string): boolean {
   }
   return false;
 }
+// C0 and C1 controls: a user can paste them into the search field.
+function hasControlCharacter(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return true;
+  }
+  return false;
+}
 const tokenCharacter = /[\p{L}\p{N}\p{Co}]/u;
 
-/** A query value as typed by a user: trimmed, refused when too long or not readable text. */
+export const TEXT_TOO_LONG = `The search text is too long: at most ${MAX_TEXT_LENGTH} characters.`;
+export const TEXT_HAS_CONTROLS =
+  'The search text holds control characters: please type it again without them.';
+
+/** Only a broken or hostile caller sends undecodable text: a malformed request. */
+export function checkDecodable(key: string, value: string): void {
+  if (undecodable(value)) throw new BadRequestError(`${key} holds undecodable bytes`);
+}
+
+/** A query value as typed by a user: trimmed; too long or with control characters, a refusal the user reads. */
 export function userText(key: string, value: string): string {
-  if (value.length > MAX_TEXT_LENGTH) {
-    throw new BadRequestError(`${key} is longer than ${MAX_TEXT_LENGTH} characters`);
-  }
-  if (unreadable(value)) throw new BadRequestError(`${key} holds control characters or undecodable bytes`);
+  checkDecodable(key, value);
+  if (value.length > MAX_TEXT_LENGTH) throw new RefusalError(ResponseCode.textRefused, TEXT_TOO_LONG);
+  if (hasControlCharacter(value)) throw new RefusalError(ResponseCode.textRefused, TEXT_HAS_CONTROLS);
   return value.trim();
 }
 
 /** The words of a text that the full-text index can match; punctuation alone is no word. */
 export function searchWords(text: string): string[] {
   return text.split(/\s+/).filter((word) => tokenCharacter.test(word));
+}
+
+// Each token of a match is one more list the index walks: eight say what a user looks for.
+export const MAX_WORDS_PER_KEY = 8;
+
+const tokenRun = /[\p{L}\p{N}\p{Co}]+/gu;
+
+/** Folded as the index's tokenizer folds it, so "Kota" and "kotá" count as one token. */
+function foldedToken(token: string): string {
+  return token.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * The phrases once each, in their first order, with at most `MAX_WORDS_PER_KEY` tokens in all: a repeat
+ * narrows nothing and only costs time. A phrase is cut before its first repeated token ("kota.kota" is
+ * "kota") and where the tokens run out; a cut phrase is its leading part, so it matches a little more.
+ */
+export function distinctTerms(phrases: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  let left = MAX_WORDS_PER_KEY;
+  for (const phrase of phrases) {
+    const tokens = phrase.match(tokenRun) ?? [];
+    const folded = tokens.map(foldedToken);
+    const firstRepeat = folded.findIndex((token, index) => folded.indexOf(token) < index);
+    const length = Math.min(firstRepeat < 0 ? tokens.length : firstRepeat, left);
+    const key = folded.slice(0, length).join(' ');
+    if (length === 0 || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(length === tokens.length ? phrase : tokens.slice(0, length).join(' '));
+    left -= length;
+    if (left === 0) break;
+  }
+  return kept;
+}
+
+/** The words of one query value that a match is built from. */
+export function matchWords(text: string): string[] {
+  return distinctTerms(searchWords(text));
 }
 
 /**

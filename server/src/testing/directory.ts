@@ -23,6 +23,7 @@ export async function openTestDirectory(
     logger?: LoggerSetting;
     version?: string;
     sources?: SeedSources;
+    reportRows?: number;
   } = {},
 ): Promise<TestDirectory> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvex-test-'));
@@ -32,7 +33,13 @@ export async function openTestDirectory(
     listings: options.listings ?? 400,
     people: options.people ?? 300,
   });
-  const app = buildApp({ dataDir, db, logger: options.logger, version: options.version });
+  const app = buildApp({
+    dataDir,
+    db,
+    logger: options.logger,
+    version: options.version,
+    reportRows: options.reportRows,
+  });
   await app.ready();
   return {
     app,

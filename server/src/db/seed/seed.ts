@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { cellTokens } from '../../search/geo';
+import { insertListingIndexSql, listingIndexRow } from '../../business/listing-index';
 import { createDirectoryGenerator } from './generate';
 import type { SeedSources } from './sources';
 
@@ -52,10 +52,7 @@ export function seedDirectory(db: Database, sources: SeedSources, options: SeedO
   const insertListingCategory = db.prepare(
     'INSERT INTO listing_category (listing_id, position, category_slug) VALUES (?, ?, ?)',
   );
-  const insertListingSearch = db.prepare(
-    `INSERT INTO listing_search (rowid, name, popular_name, categories, products, place, cells)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertListingSearch = db.prepare(insertListingIndexSql);
   const insertPerson = db.prepare(`INSERT INTO person (
       id, customer_name, html_entities, customer_key, address, postal_code, area_code, telephone, city
     ) VALUES (
@@ -84,15 +81,7 @@ export function seedDirectory(db: Database, sources: SeedSources, options: SeedO
       listing.categories.forEach((category, position) =>
         insertListingCategory.run(listing.id, position, category.slug),
       );
-      insertListingSearch.run(
-        listing.id,
-        listing.name,
-        listing.popularName,
-        listing.categories.map((category) => `${category.name} ${category.words.join(' ')}`).join(' '),
-        [...listing.products, ...listing.brands].join(' '),
-        [listing.city, listing.kecamatan, listing.kelurahan, listing.province].join(' '),
-        cellTokens(listing.latitude, listing.longitude),
-      );
+      insertListingSearch.run(listingIndexRow(listing));
     }
   });
   const personBatch = db.transaction((from: number, to: number) => {

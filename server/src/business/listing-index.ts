@@ -1,0 +1,196 @@
+import type Database from 'better-sqlite3';
+import { cachedStatement } from '../db/open';
+import type { SeedListing } from '../db/seed/generate';
+import {
+  CELL_SIZES,
+  cellTokens,
+  coveredRadiusKm,
+  distanceKm,
+  neighbourCells,
+  type Position,
+} from '../search/geo';
+import { PAGE_SIZE, pageOffset } from '../search/paging';
+import {
+  allWords,
+  anyTerm,
+  both,
+  distinctTerms,
+  matchWords,
+  readingIndex,
+  searchWords,
+  type FtsExpression,
+} from '../search/text';
+import type { ListingHit, SearchPage } from './record';
+
+/**
+ * The listing full-text index `listing_search` (created by migration 002, rowid = listing.id): its columns
+ * in table order, each with its bm25 weight. `place` (city, kecamatan, kelurahan, province) and `cells`
+ * (the grid cells of the listing's position, one per level of `CELL_SIZES`) are matched in the same MATCH
+ * as the words, so the index intersects them, and weigh nothing in the ranking.
+ */
+export const LISTING_INDEX_WEIGHTS = {
+  name: 10,
+  popular_name: 6,
+  categories: 3,
+  products: 2,
+  place: 0,
+  cells: 0,
+} as const;
+
+export type ListingIndexColumn = keyof typeof LISTING_INDEX_WEIGHTS;
+
+const indexColumns = Object.keys(LISTING_INDEX_WEIGHTS) as ListingIndexColumn[];
+/** The columns the words of a find search match in. */
+const findColumns: ListingIndexColumn[] = ['name', 'popular_name', 'categories', 'products'];
+const relevance = `bm25(listing_search, ${Object.values(LISTING_INDEX_WEIGHTS).join(', ')})`;
+
+export const insertListingIndexSql = `INSERT INTO listing_search (rowid, ${indexColumns.join(', ')})
+  VALUES (@rowid, ${indexColumns.map((column) => `@${column}`).join(', ')})`;
+
+/** What one listing puts into the index, named by column. */
+export function listingIndexRow(listing: SeedListing): Record<ListingIndexColumn | 'rowid', string | number> {
+  return {
+    rowid: listing.id,
+    name: listing.name,
+    popular_name: listing.popularName,
+    categories: listing.categories
+      .map((category) => `${category.name} ${category.words.join(' ')}`)
+      .join(' '),
+    products: [...listing.products, ...listing.brands].join(' '),
+    place: [listing.city, listing.kecamatan, listing.kelurahan, listing.province].join(' '),
+    cells: cellTokens(listing.latitude, listing.longitude),
+  };
+}
+
+function placeMatch(where: string): FtsExpression | undefined {
+  return allWords(['place'], matchWords(where));
+}
+
+/** Find: every word in the name, popular name, categories or products; every place word in the place. */
+export function findMatch(what: string, where: string): FtsExpression | undefined {
+  return both(allWords(findColumns, matchWords(what)), placeMatch(where));
+}
+
+/** Category: any of the comma-separated terms in the categories; every place word in the place. */
+export function categoryMatch(category: string, where: string): FtsExpression | undefined {
+  const terms = distinctTerms(category.split(',').filter((term) => searchWords(term).length > 0));
+  return both(anyTerm(['categories'], terms), placeMatch(where));
+}
+
+/** Product: every word in the products and brands; every place word in the place. */
+export function productMatch(what: string, where: string): FtsExpression | undefined {
+  return both(allWords(['products'], matchWords(what)), placeMatch(where));
+}
+
+/** Listings in the cell around the position and its eight neighbours, at one level of the grid. */
+export function cellsMatch(level: number, position: Position): FtsExpression {
+  return anyTerm(['cells'], neighbourCells(level, position))!;
+}
+
+export interface ListingSearch {
+  match: FtsExpression;
+  position?: Position;
+  page: number;
+  /** `relevance`: by the weights above; `listing`: listing order. */
+  ranking: 'relevance' | 'listing';
+}
+
+const countSql = 'SELECT count(*) FROM listing_search WHERE listing_search MATCH ?';
+const byRelevanceSql = `SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ?
+  ORDER BY ${relevance}, rowid LIMIT ? OFFSET ?`;
+const byListingSql =
+  'SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?';
+const byDistanceSql = `SELECT l.id, distance_km(l.latitude, l.longitude, @latitude, @longitude) AS distanceKm
+  FROM listing_search s JOIN listing l ON l.id = s.rowid
+  WHERE listing_search MATCH @match
+  ORDER BY distanceKm, l.id LIMIT @limit OFFSET @offset`;
+
+const withDistance = new WeakSet<Database.Database>();
+
+/**
+ * A statement that may call `distance_km`. The function stays in JavaScript: the same formula written
+ * with SQLite's math functions measured slower per row.
+ */
+export function distanceStatement(db: Database.Database, sql: string): Database.Statement {
+  if (!withDistance.has(db)) {
+    db.function('distance_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
+      distanceKm(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
+    );
+    withDistance.add(db);
+  }
+  return cachedStatement(db, sql);
+}
+
+/**
+ * How far a search by distance pages: the nearest this many matches. Deeper pages would sort every
+ * match of a broad search, since the grid cells around the position no longer hold them.
+ */
+export const NEAREST_REACH = 2000;
+
+export interface Narrowing {
+  /** True when sorting all `total` matches is cheaper than narrowing by grid cells to the `wanted` nearest. */
+  sortsAll(total: number, wanted: number): boolean;
+  /** False when reading the cells would cost more than sorting all matches. */
+  worthNarrowing(cells: FtsExpression): boolean;
+}
+
+// Cells that must hold this many times the wanted matches read about as much as sorting them all.
+const CELLS_PAYOFF = 8;
+
+/** Sorting fewer matches than `below`, or few more than the wanted ones, is cheaper than narrowing. */
+export function sortingBelow(below: number): Narrowing['sortsAll'] {
+  return (total, wanted) => total < below || total <= CELLS_PAYOFF * wanted;
+}
+
+const byIndexNarrowing: Narrowing = { sortsAll: sortingBelow(1500), worthNarrowing: () => true };
+
+/**
+ * The page of the matches nearest to the position. `run(cells, limit, offset)` gives the matches inside
+ * the cells (all of them without cells), nearest first, then by id.
+ */
+export function nearestPage(
+  total: number,
+  page: number,
+  position: Position,
+  run: (cells: FtsExpression | undefined, limit: number, offset: number) => ListingHit[],
+  narrowing: Narrowing = byIndexNarrowing,
+): ListingHit[] {
+  const offset = pageOffset(page);
+  const wanted = offset + PAGE_SIZE;
+  if (!narrowing.sortsAll(total, wanted)) {
+    // The nearest matches inside the cells around the position are the nearest of all when they lie
+    // closer than the cells reach; otherwise widen to the next, coarser level.
+    for (let level = 0; level < CELL_SIZES.length; level++) {
+      const cells = cellsMatch(level, position);
+      if (!narrowing.worthNarrowing(cells)) break;
+      const near = run(cells, wanted, 0);
+      if (near.length === wanted && near[wanted - 1].distanceKm! <= coveredRadiusKm(level, position)) {
+        return near.slice(offset);
+      }
+    }
+  }
+  return run(undefined, PAGE_SIZE, offset);
+}
+
+/** The number of listings that the match selects in the index. */
+export function countListings(db: Database.Database, match: FtsExpression): number {
+  return readingIndex(() => Number(cachedStatement(db, countSql).pluck().get(match)));
+}
+
+/** One page of a full-text listing search; `total` is the number of matches in all. */
+export function searchListings(db: Database.Database, search: ListingSearch, total: number): SearchPage {
+  return readingIndex(() => {
+    if (total === 0) return { total, hits: [] };
+    const { position, match } = search;
+    if (position) {
+      const byDistance = distanceStatement(db, byDistanceSql);
+      const hits = nearestPage(total, search.page, position, (cells, limit, offset) => {
+        const narrowed = cells === undefined ? match : both(match, cells)!;
+        return byDistance.all({ ...position, match: narrowed, limit, offset }) as ListingHit[];
+      });
+      return { total, hits };
+    }
+    const ranked = cachedStatement(db, search.ranking === 'relevance' ? byRelevanceSql : byListingSql);
+    return { total, hits: ranked.all(match, PAGE_SIZE, pageOffset(search.page)) as ListingHit[] };
+  });
+}
