@@ -89,6 +89,20 @@ describe('home searches', () => {
     await context.close();
   });
 
+  test("a search text too long for the service shows the service's reason, not a lost connection", async () => {
+    const { context, page } = await newPhone({ tourSeen: true });
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    const field = page.getByRole('textbox', { name: 'Business keyword' });
+    await field.fill('a'.repeat(201));
+    await field.press('Enter');
+    await page.waitForURL('**/app/listing/**');
+    await expect
+      .poll(() => overlayText(page), { timeout: 10000 })
+      .toBe('Error : The search text is too long: at most 200 characters.');
+    await context.close();
+  });
+
   test('a category tile opens the category results with its title', async () => {
     const { context, page } = await newPhone({ tourSeen: true });
     await page.goto(clientUrl('/app/home'));
