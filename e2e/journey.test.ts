@@ -141,16 +141,22 @@ describe('find-business keeps its place', () => {
   });
 });
 
+/** Opens the hotels, hearts the first one and answers its name. */
+async function bookmarkFirstHotel(page: Page): Promise<string> {
+  await page.goto(clientUrl('/app/listing/category/hotel/Hotel'));
+  const row = shown(page).locator('.listing-row').first();
+  await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+  await overlayGone(page);
+  const name = (await row.locator('.listing-name').textContent())!.trim();
+  await row.locator('.listing-action-heart').click();
+  await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+  return name;
+}
+
 describe('favourites in two tabs', () => {
   test('a second tab says the favourites are open elsewhere, and shows them once the first tab has closed', async () => {
     const { context, page: first } = await newPhone({ tourSeen: true });
-    await first.goto(clientUrl('/app/listing/category/hotel/Hotel'));
-    const row = shown(first).locator('.listing-row').first();
-    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
-    await overlayGone(first);
-    const name = (await row.locator('.listing-name').textContent())!.trim();
-    await row.locator('.listing-action-heart').click();
-    await expect.poll(() => overlayText(first)).toBe('Data Saved...');
+    const name = await bookmarkFirstHotel(first);
 
     const second = await context.newPage();
     await second.goto(clientUrl('/app/favourite'));
@@ -166,13 +172,7 @@ describe('favourites in two tabs', () => {
 
   test('a tab that has closed itself lets a new tab open the favourites at once', async () => {
     const { context, page: first } = await newPhone({ tourSeen: true });
-    await first.goto(clientUrl('/app/listing/category/hotel/Hotel'));
-    const row = shown(first).locator('.listing-row').first();
-    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
-    await overlayGone(first);
-    const name = (await row.locator('.listing-name').textContent())!.trim();
-    await row.locator('.listing-action-heart').click();
-    await expect.poll(() => overlayText(first)).toBe('Data Saved...');
+    const name = await bookmarkFirstHotel(first);
     await first.goto(clientUrl('/app/home'));
     await settle(first);
     await hardwareBack(first);
