@@ -7,10 +7,16 @@ import businessRoutes, { businessPrefix } from './business/routes';
 import { migrate } from './db/migrate';
 import { openDatabase, type Database } from './db/open';
 import { installErrorHandlers, rejectClientError, rejectFrameworkError } from './http/errors';
+import { installFormParser } from './http/form';
 import { serializeRequest } from './http/logging';
 import { parseQuerystring } from './http/querystring';
 import mobileRoutes, { mobilePrefix } from './mobile/routes';
+import contributionRoutes, { contributionPrefix } from './business/contributions';
+import paymentRoutes, { paymentPrefix } from './payment/routes';
 import peopleRoutes, { peoplePrefix } from './people/routes';
+import placeRoutes, { placeSearchPath } from './places/routes';
+import securityRoutes, { securityPrefix } from './security/routes';
+import { devOutbox, type CodeSender } from './security/sender';
 import { inlineSearches, threadedSearches, type Searches } from './search-pool/pool';
 import { searchTaskModules, searchWorkerEntry } from './search-tasks';
 
@@ -58,6 +64,10 @@ export interface AppOptions {
   /** Activity and feedback records kept, each (at least one); the oldest go first. */
   reportRows?: number;
   timeouts?: Partial<ServerTimeouts>;
+  /** Where one-time codes go; the dev outbox in the data folder by default. */
+  sender?: CodeSender;
+  /** The services' clock in milliseconds, for tokens and one-time codes. */
+  clock?: () => number;
 }
 
 export interface AppSettings {
@@ -71,6 +81,7 @@ declare module 'fastify' {
     db: Database;
     settings: AppSettings;
     searches: Searches;
+    clock: () => number;
   }
 }
 
@@ -131,8 +142,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('searches', searches);
+  app.decorate('clock', options.clock ?? Date.now);
 
   installErrorHandlers(app);
+  installFormParser(app);
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -149,6 +162,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.register(businessRoutes, { prefix: businessPrefix });
   app.register(peopleRoutes, { prefix: peoplePrefix });
-  // security/ and payment/ register here.
+  app.register(securityRoutes, {
+    prefix: securityPrefix,
+    sender: options.sender ?? devOutbox(options.dataDir, app.log, app.clock),
+  });
+  app.register(contributionRoutes, { prefix: contributionPrefix });
+  app.register(paymentRoutes, { prefix: paymentPrefix });
+  app.register(placeRoutes, { prefix: placeSearchPath });
   return app;
 }

@@ -11,7 +11,7 @@ import {
 } from './app';
 import { lockDataFolder } from './db/lock';
 import type { Database } from './db/open';
-import { isDirectorySeeded, seedDirectory } from './db/seed/seed';
+import { completeSeed, isDirectorySeeded, needsSeedCompletion, seedDirectory } from './db/seed/seed';
 import { loadSeedSources } from './db/seed/sources';
 import type { SeedSources } from './db/seed/sources';
 import { explainUnreadableDatabase } from './db/unreadable';
@@ -90,6 +90,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       });
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       console.log(`Seeded ${report.listings} listings and ${report.people} people in ${seconds} s.`);
+    } else if (needsSeedCompletion(db)) {
+      console.log('Adding the places and the owner accounts to the directory...');
+      completeSeed(db, sources());
     }
   } catch (error) {
     db?.close();

@@ -14,7 +14,7 @@ export const SERVICE_PREFIXES = [
   '/extended-api',
   '/tarvex-books',
   '/tarvex-api',
-  '/payment',
+  '/Pelto-Payment',
   '/place-search',
 ];
 

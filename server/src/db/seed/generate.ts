@@ -52,6 +52,8 @@ export interface SeedPerson {
 export interface DirectoryGenerator {
   listing(index: number): SeedListing;
   person(index: number): SeedPerson;
+  /** The full name of the seeded owner account `SEEDED_OWNER_IDS.first + index`. */
+  ownerName(index: number): string;
 }
 
 const NO_VALUE = 'NOVALUE';
@@ -253,5 +255,10 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
     };
   }
 
-  return { listing, person };
+  function ownerName(index: number): string {
+    const random = new Random(mix(seedHash, index, 3));
+    return `${pickFirstName(random)} ${random.pick(sources.lastNames)}`;
+  }
+
+  return { listing, person, ownerName };
 }

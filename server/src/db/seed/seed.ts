@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { insertListingIndexSql, listingIndexRow } from '../../business/listing-index';
 import { createDirectoryGenerator } from './generate';
+import { hasOwners, seedOwners } from './owners';
+import { clearPlaces, hasPlaces, seedPlaces } from './places';
 import type { SeedSources } from './sources';
 
 export interface SeedOptions {
@@ -28,6 +30,7 @@ export function clearDirectory(db: Database): void {
       DELETE FROM person; DELETE FROM seed_info;
       INSERT INTO listing_search (listing_search) VALUES ('delete-all');
       INSERT INTO person_search (person_search) VALUES ('delete-all');`);
+    clearPlaces(db);
   })();
 }
 
@@ -113,6 +116,8 @@ export function seedDirectory(db: Database, sources: SeedSources, options: SeedO
     db.pragma(`cache_size = ${Number(cacheSize)}`);
   }
 
+  seedPlaces(db, sources.areas);
+  seedOwners(db, generator);
   db.transaction(() => {
     db.exec("INSERT INTO listing_search (listing_search) VALUES ('optimize')");
     db.exec("INSERT INTO person_search (person_search) VALUES ('optimize')");
@@ -127,4 +132,16 @@ export function seedDirectory(db: Database, sources: SeedSources, options: SeedO
     people: options.people,
     milliseconds: Math.round(performance.now() - started),
   };
+}
+
+/** True when a directory seeded before the accounts existed still lacks its places or owner accounts. */
+export function needsSeedCompletion(db: Database): boolean {
+  return isDirectorySeeded(db) && (!hasPlaces(db) || !hasOwners(db));
+}
+
+/** Adds the places and owner accounts to a directory seeded before they existed, with its own seed. */
+export function completeSeed(db: Database, sources: SeedSources): void {
+  const seed = String(db.prepare("SELECT value FROM seed_info WHERE key = 'seed'").pluck().get());
+  if (!hasPlaces(db)) seedPlaces(db, sources.areas);
+  if (!hasOwners(db)) seedOwners(db, createDirectoryGenerator(sources, seed));
 }
