@@ -7,7 +7,6 @@ const dotAtom = new RegExp(
 // Folded white space is written as its single characters and "\r\n" followed by a blank, so that no two
 // branches take the same text and a long address cannot make the match backtrack.
 const quoted = new RegExp(
-  // eslint-disable-next-line no-control-regex -- control characters are allowed inside quotes
   `^"(?:[\\x20\\x21\\x23-\\x5b\\x5d-\\x7e]|[\\x01-\\x08\\x0b\\x0c\\x0e-\\x1f\\x7f]|\\t|[${WIDE}]|\\\\[\\s\\S]|\\r\\n[ \\t])*"$`,
 );
 const edge = new RegExp(`^[A-Za-z0-9${WIDE}]$`);

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { cachedStatement } from '../db/open';
 import type { SeedListing } from '../db/seed/generate';
+import type { CategoryDef } from '../db/seed/sources';
 import {
   CELL_SIZES,
   cellTokens,
@@ -47,8 +48,17 @@ const relevance = `bm25(listing_search, ${Object.values(LISTING_INDEX_WEIGHTS).j
 export const insertListingIndexSql = `INSERT INTO listing_search (rowid, ${indexColumns.join(', ')})
   VALUES (@rowid, ${indexColumns.map((column) => `@${column}`).join(', ')})`;
 
+/** What of a listing the index holds. */
+export type IndexedListing = Pick<
+  SeedListing,
+  'id' | 'name' | 'popularName' | 'products' | 'brands' | 'city' | 'kecamatan' | 'kelurahan' | 'province'
+> &
+  Pick<SeedListing, 'latitude' | 'longitude'> & { categories: Pick<CategoryDef, 'name' | 'words'>[] };
+
 /** What one listing puts into the index, named by column. */
-export function listingIndexRow(listing: SeedListing): Record<ListingIndexColumn | 'rowid', string | number> {
+export function listingIndexRow(
+  listing: IndexedListing,
+): Record<ListingIndexColumn | 'rowid', string | number> {
   return {
     rowid: listing.id,
     name: listing.name,
