@@ -7,6 +7,7 @@ import type { Database } from '../db/open';
 import { fixtureSources } from '../db/seed/fixture';
 import { seedDirectory } from '../db/seed/seed';
 import type { SeedSources } from '../db/seed/sources';
+import type { CodeMessage, CodeSender } from '../security/sender';
 
 export interface TestDirectory {
   app: FastifyInstance;
@@ -24,6 +25,8 @@ export async function openTestDirectory(
     version?: string;
     sources?: SeedSources;
     reportRows?: number;
+    sender?: CodeSender;
+    clock?: () => number;
   } = {},
 ): Promise<TestDirectory> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvex-test-'));
@@ -39,6 +42,8 @@ export async function openTestDirectory(
     logger: options.logger,
     version: options.version,
     reportRows: options.reportRows,
+    sender: options.sender,
+    clock: options.clock,
   });
   await app.ready();
   return {
@@ -49,6 +54,31 @@ export async function openTestDirectory(
       await app.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A clock the test moves on by hand. */
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)): TestClock {
+  let time = start;
+  return { now: () => time, advance: (ms) => (time += ms) };
+}
+
+/** A sender that keeps the codes for the test to read. */
+export function recordingSender(): CodeSender & { sent: CodeMessage[]; last(login: string): CodeMessage } {
+  const sent: CodeMessage[] = [];
+  return {
+    sent,
+    send: (message) => void sent.push(message),
+    last(login) {
+      const found = sent.filter((message) => message.login === login).at(-1);
+      if (!found) throw new Error(`No code was sent to ${login}`);
+      return found;
     },
   };
 }
