@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { expect } from 'vitest';
 import type { Envelope } from '../http/envelope';
 import type { CodeMessage } from '../security/sender';
@@ -17,10 +17,7 @@ export const headerBytes = (text: string): string => Buffer.from(text, 'utf8').t
 
 export type Answer = Envelope<Record<string, unknown>> & { pelto?: { trxId: string } };
 
-export async function call(
-  app: FastifyInstance,
-  request: Parameters<FastifyInstance['inject']>[0],
-): Promise<Answer> {
+export async function call(app: FastifyInstance, request: InjectOptions): Promise<Answer> {
   const response = await app.inject(request);
   expect(response.statusCode, response.body).toBe(200);
   return response.json() as Answer;
