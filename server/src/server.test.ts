@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { DATABASE_FILE } from './app';
+import { DATABASE_FILE, openDirectoryDatabase } from './app';
 import { LOCK_FILE } from './db/lock';
 import { fixtureSources } from './db/seed/fixture';
 import { startServer, type StartOptions } from './server';
@@ -54,5 +54,30 @@ describe('start on a data folder', () => {
     await expect(failure).rejects.toThrow(file);
     await expect(failure).rejects.toThrow(/delete .*then start again/);
     expect(existsSync(join(dataDir, LOCK_FILE))).toBe(false);
+  });
+
+  test('a directory seeded before the accounts gets its places and owners, named as a fresh seed names them', async () => {
+    const fresh = await start();
+    const ownersOf = (db: ReturnType<typeof openDirectoryDatabase>) =>
+      db.prepare('SELECT id, login, full_name FROM user_account ORDER BY id').all();
+    await fresh.close();
+    const db = openDirectoryDatabase(dataDir);
+    const owners = ownersOf(db);
+    const cities = db.prepare('SELECT count(*) FROM city').pluck().get();
+    expect(owners).toHaveLength(200);
+    db.exec(
+      "DELETE FROM user_account; DELETE FROM city; DELETE FROM place; INSERT INTO place_search (place_search) VALUES ('delete-all')",
+    );
+    db.close();
+
+    const again = await start();
+    await again.close();
+    const completed = openDirectoryDatabase(dataDir);
+    try {
+      expect(ownersOf(completed)).toEqual(owners);
+      expect(completed.prepare('SELECT count(*) FROM city').pluck().get()).toBe(cities);
+    } finally {
+      completed.close();
+    }
   });
 });

@@ -33,6 +33,10 @@ describe('log redaction', () => {
       '/x?new_password=a&Password=b&pass%77ord=c',
       '/x?new_password=[redacted]&Password=[redacted]&pass%77ord=[redacted]',
     ],
+    [
+      '/tarvex-security/rest/api/v1.0/sso/mobile/user/activate?&uid=budi&code=123456',
+      '/tarvex-security/rest/api/v1.0/sso/mobile/user/activate?&uid=budi&code=[redacted]',
+    ],
     ['/tarvex-business/rest/api/v1.0/business/mobile/search/directory?what=hotel&page=0', null],
   ])('url %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected ?? url);
@@ -71,7 +75,7 @@ describe('log redaction', () => {
       nested: [{ newPassword: REDACTED, city: 'Medan' }],
     });
     expect(redactFormBody('&code=123456&new_password=r%26hasia')).toBe(
-      '&code=123456&new_password=[redacted]',
+      '&code=[redacted]&new_password=[redacted]',
     );
   });
 

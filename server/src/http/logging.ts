@@ -9,7 +9,8 @@ const secretHeaders = new Set([
   'authorization',
   'cookie',
 ]);
-const secretKey = /pass|^token$/i;
+// One-time codes travel in the activation query; like passwords they stay out of the log.
+const secretKey = /pass|^token$|^code$/i;
 // The token travels as the last path segment of the validation request.
 const tokenInPath = /(\/sso\/+validate\/+)[^?#]*/i;
 
