@@ -8,7 +8,8 @@ import { openTestDirectory, type TestDirectory } from './testing/directory';
 const business = '/tarvex-business/rest/api/v1.0/business/mobile';
 const mobile = '/mobile-tarvex/rest/api/v1.0';
 const people = '/velmora-people/rest/api/v1.0/velmora/portal/people/find';
-const validate = '/tarvex-security/rest/api/v1.0/sso/validate/';
+const security = '/tarvex-security/rest/api/v1.0/sso';
+const validate = `${security}/validate/`;
 const secret = 'S3CRET';
 
 const hostileTexts = [
@@ -175,6 +176,28 @@ const getRoutes: Route[] = [
     keys: { img: { sane: ['hotel-melati-12.png'], hostile: ['../x', ...hostileTexts] } },
   },
   { path: `${mobile}/application/version`, keys: {} },
+  {
+    path: `${business}/get/city`,
+    keys: { name: { sane: ['band', 'kota', 'jakarta'], hostile: hostileTexts } },
+  },
+  {
+    path: '/tarvex-business/rest/api/v1.0/business/portal/category/suggestion',
+    keys: { category: { sane: ['hote', 'rest', 'Hotel & M'], hostile: hostileTexts } },
+  },
+  ...['mobile/user/activate', 'mobile/otp/update'].map((path) => ({
+    path: `${security}/${path}`,
+    keys: {
+      uid: { sane: ['owner900001', 'nobody', 'OWNER900002'], hostile: hostileTexts },
+      code: { sane: ['123456', '', '000000'], hostile: hostileTexts },
+    },
+  })),
+  {
+    path: `${security}/mobile/user/password`,
+    keys: {
+      _action: { sane: ['forgotPassword'], hostile: ['confirm', ...hostileTexts] },
+      input: { sane: ['owner900001', 'nobody'], hostile: hostileTexts },
+    },
+  },
   {
     path: people,
     keys: {
