@@ -94,7 +94,10 @@ interface SubmissionRow {
 
 const NO_VALUE = 'NOVALUE';
 
-/** Copies the submission into the directory and its full-text index, so that searches find it. */
+/**
+ * Copies the submission into the directory and its full-text index, so that searches find it; a paid
+ * listing only once it is paid.
+ */
 export function approveListing(db: Database, submissionId: number, now = new Date()): { listingId: number } {
   return db.transaction(() => {
     const row = db
@@ -104,6 +107,13 @@ export function approveListing(db: Database, submissionId: number, now = new Dat
       )
       .get(submissionId) as SubmissionRow | undefined;
     if (!row) throw new Error(`No pending listing ${submissionId}`);
+    const payment = db
+      .prepare('SELECT status FROM payment_transaction WHERE submission_id = ?')
+      .pluck()
+      .get(submissionId) as string | undefined;
+    if (payment === 'open') {
+      throw new Error(`Listing ${submissionId} is a paid listing whose payment is still open.`);
+    }
     const id = Number(db.prepare('SELECT coalesce(max(id), 0) + 1 FROM listing').pluck().get());
     const areaCode = dialledDigits(row.area_code);
     const number = dialledDigits(row.phone);

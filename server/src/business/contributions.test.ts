@@ -194,6 +194,18 @@ describe('listing submission', () => {
         .prepare('SELECT status, amount FROM payment_transaction WHERE trx_id = ?')
         .get(answer.pelto!.trxId),
     ).toEqual({ status: 'open', amount: 250000 });
+    const id = String(
+      directory.db
+        .prepare('SELECT submission_id FROM payment_transaction WHERE trx_id = ?')
+        .pluck()
+        .get(answer.pelto!.trxId),
+    );
+    expect(await admin('approve-listing', id)).toEqual({
+      exit: 1,
+      printed: `Listing ${id} is a paid listing whose payment is still open.`,
+    });
+    await app().inject({ method: 'POST', url: `/Pelto-Payment/Checkout.jsp?trxid=${answer.pelto!.trxId}` });
+    expect((await admin('approve-listing', id)).exit).toBe(0);
   });
 
   it('an approved listing is found by the directory searches', async () => {
