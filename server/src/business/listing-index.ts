@@ -51,9 +51,20 @@ export const insertListingIndexSql = `INSERT INTO listing_search (rowid, ${index
 /** What of a listing the index holds. */
 export type IndexedListing = Pick<
   SeedListing,
-  'id' | 'name' | 'popularName' | 'products' | 'brands' | 'city' | 'kecamatan' | 'kelurahan' | 'province'
-> &
-  Pick<SeedListing, 'latitude' | 'longitude'> & { categories: Pick<CategoryDef, 'name' | 'words'>[] };
+  | 'id'
+  | 'name'
+  | 'popularName'
+  | 'products'
+  | 'brands'
+  | 'city'
+  | 'kecamatan'
+  | 'kelurahan'
+  | 'province'
+  | 'latitude'
+  | 'longitude'
+> & {
+  categories: Pick<CategoryDef, 'name' | 'words'>[];
+};
 
 /** What one listing puts into the index, named by column. */
 export function listingIndexRow(

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { cityLabel } from './generate';
+import { round6 } from './geometry';
 import type { Area } from './sources';
 
 /** Half the side of the box shown for a kelurahan, in degrees (about 1 km). */
@@ -32,7 +33,6 @@ function grow(
 }
 
 const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
-const round6 = (value: number) => Number(value.toFixed(6));
 
 export function hasPlaces(db: Database): boolean {
   return db.prepare('SELECT 1 FROM city LIMIT 1').get() !== undefined;
@@ -45,7 +45,7 @@ export function clearPlaces(db: Database): void {
 
 /** Cities (for the city suggestions) and the places of the map's place search, from the area data. */
 export function seedPlaces(db: Database, areas: readonly Area[]): void {
-  const cities = new Map<string, Group & { province: string }>();
+  const cities = new Map<string, Group>();
   const kecamatan = new Map<string, Group>();
   const insertCity = db.prepare('INSERT INTO city (name, province, latitude, longitude) VALUES (?, ?, ?, ?)');
   const insertPlace =
@@ -70,13 +70,13 @@ export function seedPlaces(db: Database, areas: readonly Area[]): void {
     for (const area of areas) {
       const city = cityLabel(area);
       const cityKey = `${area.province}|${city}`;
-      const group = grow(
+      // A city's context is its province.
+      grow(
         cities,
         cityKey,
         () => ({ label: `${city}, ${area.province}`, name: city, context: area.province }),
         area,
       );
-      (group as Group & { province: string }).province = area.province;
       grow(
         kecamatan,
         `${cityKey}|${area.kecamatan}`,
@@ -106,7 +106,7 @@ export function seedPlaces(db: Database, areas: readonly Area[]): void {
       place('kecamatan', group.label, group.name, group.context, boxOf(group));
     for (const group of cities.values()) {
       const box = boxOf(group);
-      insertCity.run(group.name, group.province, box.latitude, box.longitude);
+      insertCity.run(group.name, group.context, box.latitude, box.longitude);
       place('city', group.label, group.name, group.context, box);
     }
     db.exec("INSERT INTO place_search (place_search) VALUES ('optimize')");
