@@ -365,7 +365,7 @@ describe('logs', () => {
 });
 
 describe('dev outbox', () => {
-  it('writes each code to a JSON-lines file and a log line without the address', async () => {
+  it('writes each code to a JSON-lines file, announced by a log line without the code or the address', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -389,7 +389,8 @@ describe('dev outbox', () => {
       });
       const announced = lines.filter((line) => line.includes('dev outbox'));
       expect(announced).toHaveLength(1);
-      expect(announced[0]).toContain(entry.code);
+      expect(announced[0]).toContain('"login":"kotakpos"');
+      expect(lines.join('')).not.toContain(entry.code);
       expect(lines.join('')).not.toMatch(/kotak@toko|081234567|kotak€pos1|kotak%E2%82%ACpos1/);
     } finally {
       await own.close();

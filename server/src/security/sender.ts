@@ -28,7 +28,8 @@ export interface OutboxEntry extends CodeMessage {
 
 /**
  * The development stand-in for SMS and mail: each code is appended to `outbox.jsonl` in the data folder
- * and announced in one log line, which names the account and the code but not where it would have gone.
+ * and announced in one log line, which names the account but neither the code nor where it would have
+ * gone: logs travel further than the data folder.
  */
 export function devOutbox(dataDir: string, log: FastifyBaseLogger, now: () => number): CodeSender {
   const file = join(dataDir, OUTBOX_FILE);
@@ -37,8 +38,8 @@ export function devOutbox(dataDir: string, log: FastifyBaseLogger, now: () => nu
       const entry: OutboxEntry = { sentAt: new Date(now()).toISOString(), ...message };
       appendFileSync(file, `${JSON.stringify(entry)}\n`, { mode: 0o600 });
       log.info(
-        { outbox: { login: message.login, purpose: message.purpose, code: message.code } },
-        'one-time code written to the dev outbox',
+        { outbox: { login: message.login, purpose: message.purpose, file } },
+        'one-time code written to the dev outbox (npm run admin -- outbox)',
       );
     },
   };
