@@ -8,6 +8,11 @@ import { fieldMessages, RegisterCtrl, type RegisterField, type RegisterServices 
 import './accounts.css';
 
 const SETTLE_MS = 90;
+
+function scrollBehavior(): ScrollBehavior {
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  return window.__TARVEX_NO_ANIMATION__ || reduced ? 'auto' : 'smooth';
+}
 const PAGES = ['Benefits', 'Form Register'] as const;
 
 function Field({
@@ -47,7 +52,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
     const box = boxRef.current;
     if (!box) return;
     const left = state.page * (box.clientWidth || 1);
-    if (Math.abs(box.scrollLeft - left) > 1) box.scrollTo({ left, behavior: 'smooth' });
+    if (Math.abs(box.scrollLeft - left) > 1) box.scrollTo({ left, behavior: scrollBehavior() });
   }, [state.page]);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
@@ -98,7 +103,13 @@ export default function RegisterScreen({ services }: { services: RegisterService
                 />
               </Field>
               <Field id="gender" label="Gender" message={messages.gender}>
-                <div className="register-genders" role="group" aria-label="Gender" id="register-gender">
+                <div
+                  className="register-genders"
+                  role="group"
+                  aria-label="Gender"
+                  id="register-gender"
+                  {...described('gender')}
+                >
                   {(
                     [
                       ['M', 'MALE'],
