@@ -29,7 +29,7 @@ export interface ForgotPasswordServices {
   settings: Settings;
   security: Pick<SecurityService, 'forgotPassword'>;
   messages: Pick<Messages, 'report'>;
-  overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
+  overlay: Pick<LoadingOverlay, 'show' | 'hide' | 'isShown'>;
   navigator: Pick<Navigator, 'go' | 'clearNextBackTarget'>;
 }
 
@@ -53,9 +53,10 @@ export class ForgotPasswordCtrl {
     this.store.setState({ username });
   }
 
+  /** Enter works like the button; while the overlay covers the button, it does nothing. */
   fieldKey(press: KeyPress): boolean {
     if (!submits(press)) return false;
-    void this.recover();
+    if (!this.deps.overlay.isShown()) void this.recover();
     return true;
   }
 

@@ -236,14 +236,26 @@ describe('login: signing in', () => {
     expect(ctrl.store.getState()).toEqual({ username: 'budi', password: 'rahasia123' });
   });
 
-  test('Enter signs in once while the request is under way; an input method composing does not', async () => {
-    const { ctrl, requests } = setup();
+  test('Enter signs in, once until the move home; an input method composing does not', async () => {
+    const { ctrl, requests, platform, activities } = setup();
     typeIn(ctrl, 'budi', 'rahasia123');
     expect(ctrl.fieldKey({ key: 'Enter', composing: true })).toBe(false);
     expect(ctrl.fieldKey({ key: 'Enter', composing: false })).toBe(true);
     ctrl.fieldKey({ key: 'Enter', composing: false });
     void ctrl.signIn();
     expect(requests('/authenticate')).toHaveLength(1);
+    requests('/authenticate')[0].resolve(accepted('tok-1'));
+    await vi.advanceTimersByTimeAsync(1000);
+    ctrl.fieldKey({ key: 'Enter', composing: false });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests('/authenticate')).toHaveLength(1);
+    expect(activities()).toHaveLength(1);
+
+    // After a refusal the user may try again at once.
+    platform.http.on('/authenticate', httpJson({ response_code: '01', response_message: 'no' }));
+    await ctrl.signIn();
+    await ctrl.signIn();
+    expect(requests('/authenticate')).toHaveLength(3);
   });
 
   test('a password with "€" leaves the device as its UTF-8 bytes in the header', async () => {

@@ -43,7 +43,7 @@ export function canSignIn({ username, password }: LoginState): boolean {
 /** The login screen: signs in and keeps the sign-in state. */
 export class LoginCtrl {
   readonly store: StoreApi<LoginState> = createStore<LoginState>(() => ({ username: '', password: '' }));
-  /** An Enter in a field while the sign-in is under way starts no second one. */
+  /** An Enter in a field from the tap until the move home starts no second sign-in. */
   private signingIn = false;
 
   constructor(private readonly deps: LoginServices) {}
@@ -93,13 +93,10 @@ export class LoginCtrl {
     this.signingIn = true;
     overlay.show(LOGIN_TEXT.waiting);
     const outcome = await security.authenticate(username, state.password);
-    this.signingIn = false;
-    if (outcome.kind === 'failure') {
-      overlay.show(LOGIN_TEXT.offline, NOTICE_MS);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      overlay.show(LOGIN_TEXT.refused + outcome.message, NOTICE_MS);
+    if (outcome.kind !== 'answer') {
+      this.signingIn = false;
+      const text = outcome.kind === 'refused' ? LOGIN_TEXT.refused + outcome.message : LOGIN_TEXT.offline;
+      overlay.show(text, NOTICE_MS);
       return;
     }
     const token = outcome.value;
@@ -110,6 +107,7 @@ export class LoginCtrl {
     void this.readUserInfo(username, token);
     security.validate(token);
     setTimeout(() => {
+      this.signingIn = false;
       overlay.hide();
       this.deps.navigator.clearNextBackTarget();
       this.deps.navigator.go('app.home');

@@ -115,6 +115,18 @@ describe('forgot-password: asking for a code', () => {
     expect(services.navigator.calls).toEqual([]);
   });
 
+  test('Enter asks like the button, but not while the overlay covers the button', async () => {
+    const { ctrl, requests } = forgot();
+    ctrl.setUsername('budi');
+    expect(ctrl.fieldKey({ key: 'Enter', composing: true })).toBe(false);
+    expect(ctrl.fieldKey({ key: 'Enter', composing: false })).toBe(true);
+    expect(ctrl.fieldKey({ key: 'Enter', composing: false })).toBe(true);
+    expect(requests('/user/password')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    ctrl.fieldKey({ key: 'Enter', composing: false });
+    expect(requests('/user/password')).toHaveLength(2);
+  });
+
   test('the waiting text is down after 10000 ms; a later refusal still shows its text for 2000 ms', async () => {
     const { ctrl, platform, overlay } = forgot();
     ctrl.setUsername('budi');
