@@ -1,5 +1,4 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ConsolePort } from '../platform/ports';
 import { submits, type KeyPress } from '../shell/keys';
 import type { AppCtrl } from '../shell/menu';
 import type { Messages } from '../shell/messages';
@@ -33,7 +32,6 @@ export interface LoginServices {
   overlay: Pick<LoadingOverlay, 'show' | 'hide'>;
   navigator: Pick<Navigator, 'go' | 'clearNextBackTarget'>;
   appCtrl: Pick<AppCtrl, 'showPassword'>;
-  platform: { console: ConsolePort };
 }
 
 export function canSignIn({ username, password }: LoginState): boolean {
@@ -115,11 +113,8 @@ export class LoginCtrl {
   }
 
   private async readUserInfo(username: string, token: string): Promise<void> {
-    const { security, settings, platform } = this.deps;
-    const info = await security.userInfo(username, token).catch((error: unknown) => {
-      platform.console.log('User info: ' + String(error));
-      return null;
-    });
+    const { security, settings } = this.deps;
+    const info = await security.userInfo(username, token);
     if (info === null) return;
     // An answer for a sign-in that has since ended (or been replaced) must not bring its user back.
     if (!isSignedIn(settings) || settings.get(KEY.tokenId) !== token) return;
