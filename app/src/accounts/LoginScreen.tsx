@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
@@ -12,7 +13,7 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
   const ctrl = useScreen(() => new LoginCtrl(services));
   const state = useStore(ctrl.store);
   const showPassword = useStore(useServices().appCtrl.store, (s) => s.showPassword);
-  const onKey = (ev: React.KeyboardEvent) => {
+  const onKey = (ev: KeyboardEvent) => {
     if (ctrl.fieldKey(keyPress(ev))) ev.preventDefault();
   };
 
