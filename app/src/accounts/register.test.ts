@@ -99,6 +99,8 @@ describe('register: messages under the fields', () => {
     expect(fieldMessages({ ...VALID, [field]: value })[field]).toBe(message);
   });
 
+  const host = (last: number) =>
+    'a'.repeat(63) + '.' + 'b'.repeat(63) + '.' + 'c'.repeat(63) + '.' + 'd'.repeat(last) + '.com';
   test.each([
     ['sri@toko.com', true],
     ['sri.wahyuni+shop@toko-maju.co.id', true],
@@ -115,7 +117,14 @@ describe('register: messages under the fields', () => {
     ['sri@tokö.com', false],
     ['sri toko@toko.com', false],
     ['sri@@toko.com', false],
-  ])('e-mail %j is accepted: %s', (email, ok) => {
+    ['sri..w@toko.com', false],
+    ['.sri@toko.com', false],
+    ['sri.@toko.com', false],
+    ['s'.repeat(64) + '@toko.com', true],
+    ['s'.repeat(65) + '@toko.com', false],
+    ['sri@' + host(54), true],
+    ['sri@' + host(55), false],
+  ])('e-mail %# (%s) is accepted: %s', (email, ok) => {
     expect(isRegistrationEmail(email)).toBe(ok);
   });
 });

@@ -78,9 +78,13 @@ export interface RegisterServices {
   navigator: Pick<Navigator, 'go' | 'clearNextBackTarget'>;
 }
 
-// The browser's own test of an e-mail field (the HTML living standard's valid e-mail address).
-const EMAIL_ADDRESS =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+// An e-mail address: a dot-atom of at most 64 characters before the "@", host labels of letters, digits
+// and inner hyphens, 254 characters in all.
+const ATOM = "[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
+const EMAIL_ADDRESS = new RegExp(
+  `^(?=.{1,254}$)(?=.{1,64}@)${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})*$`,
+);
 const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 const MOBILE_PATTERN = /^[0-9]{9,12}$/;
 
