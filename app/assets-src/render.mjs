@@ -57,6 +57,7 @@ const jobs = [
   { src: 'business01.svg', out: 'img/business01.jpg', ...SCREEN, type: 'jpeg' },
   { src: 'product.svg', out: 'img/product.jpg', ...SCREEN, type: 'jpeg' },
   { src: 'phone.svg', out: 'img/phone.jpg', ...SCREEN, type: 'jpeg' },
+  { src: 'register-banner.svg', out: 'register-banner.jpg', ...SCREEN, type: 'jpeg' },
   ...[1, 2, 3, 4, 5].map((n) => ({
     src: `take-a-tour${n}.svg`,
     out: `take-a-tour${n}.jpg`,

@@ -9,6 +9,11 @@ import FindBusinessScreen from './directory/FindBusinessScreen';
 import PeopleScreen from './directory/PeopleScreen';
 import FavouritesScreen from './favourites/FavouritesScreen';
 import TourScreen from './onboarding/TourScreen';
+import LoginScreen from './accounts/LoginScreen';
+import LogoutScreen from './accounts/LogoutScreen';
+import RegisterScreen from './accounts/RegisterScreen';
+import ForgotPasswordScreen from './accounts/ForgotPasswordScreen';
+import NewPasswordScreen from './accounts/NewPasswordScreen';
 
 // Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
 /** One page per route of the route table, each handed the services its screen declares. */
@@ -21,11 +26,11 @@ export function routePages(services: Services): RoutePages {
     'app.find-people': () => <PeopleScreen services={services} />,
     'app.maps': () => <PlaceholderPage title="Maps" />,
     'app.favourite': () => <FavouritesScreen services={services} />,
-    'app.login': () => <PlaceholderPage title="Login" />,
-    'app.logout': () => <PlaceholderPage title="Logout" />,
-    'app.register': () => <PlaceholderPage title="Register" />,
-    'app.forgot-password': () => <PlaceholderPage title="Forgot Password" />,
-    'app.new-password': () => <PlaceholderPage title="New Password" />,
+    'app.login': () => <LoginScreen services={services} />,
+    'app.logout': () => <LogoutScreen services={services} />,
+    'app.register': () => <RegisterScreen services={services} />,
+    'app.forgot-password': () => <ForgotPasswordScreen services={services} />,
+    'app.new-password': () => <NewPasswordScreen services={services} />,
     'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
     'app.claim': () => <PlaceholderPage title="Claim" />,
     'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,

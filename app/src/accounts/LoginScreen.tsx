@@ -1,0 +1,89 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
+import { useStore } from 'zustand';
+import { keyPress } from '../shell/keys';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { useServices } from '../shell/ServicesContext';
+import { canSignIn, LoginCtrl, type LoginServices } from './login';
+import { PasswordSwitch } from './PasswordSwitch';
+import './accounts.css';
+
+export default function LoginScreen({ services }: { services: LoginServices }) {
+  const ctrl = useScreen(() => new LoginCtrl(services));
+  const state = useStore(ctrl.store);
+  const showPassword = useStore(useServices().appCtrl.store, (s) => s.showPassword);
+  const onKey = (ev: KeyboardEvent) => {
+    if (ctrl.fieldKey(keyPress(ev))) ev.preventDefault();
+  };
+
+  return (
+    <IonPage className="accounts-page">
+      <ScreenHeader />
+      <IonContent className="accounts-content">
+        <div className="accounts-column">
+          <form className="accounts-card" aria-label="Sign in" onSubmit={(ev) => ev.preventDefault()}>
+            <label className="accounts-label" htmlFor="login-username">
+              my username :
+            </label>
+            <input
+              id="login-username"
+              className="accounts-field"
+              type="text"
+              required
+              autoCapitalize="none"
+              autoComplete="username"
+              spellCheck={false}
+              value={state.username}
+              onChange={(ev) => ctrl.setUsername(ev.target.value)}
+              onKeyDown={onKey}
+            />
+            <label className="accounts-label" htmlFor="login-password">
+              my password :
+            </label>
+            <input
+              id="login-password"
+              className="accounts-field"
+              type={showPassword ? 'text' : 'password'}
+              required
+              autoCapitalize="none"
+              autoComplete="current-password"
+              spellCheck={false}
+              value={state.password}
+              onChange={(ev) => ctrl.setPassword(ev.target.value)}
+              onKeyDown={onKey}
+            />
+            <PasswordSwitch
+              shown={showPassword}
+              controls="login-password"
+              onToggle={() => ctrl.togglePassword()}
+            />
+            <button
+              type="button"
+              className="accounts-button"
+              disabled={!canSignIn(state)}
+              onClick={() => void ctrl.signIn()}
+            >
+              let me in
+            </button>
+            <button
+              type="button"
+              className="accounts-button accounts-button-plain"
+              onClick={() => ctrl.register()}
+            >
+              register me
+            </button>
+          </form>
+          <nav className="accounts-links" aria-label="More">
+            <button type="button" className="accounts-link" onClick={() => ctrl.home()}>
+              Go To Home
+            </button>
+            <button type="button" className="accounts-link" onClick={() => ctrl.forgotPassword()}>
+              Oops..Forgot My Password?
+            </button>
+          </nav>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,65 @@
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { useStore } from 'zustand';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { greeting, LogoutCtrl, type LogoutServices } from './logout';
+import './accounts.css';
+
+export default function LogoutScreen({ services }: { services: LogoutServices }) {
+  const ctrl = useScreen(() => new LogoutCtrl(services));
+  const state = useStore(ctrl.store);
+
+  return (
+    <IonPage className="accounts-page">
+      <ScreenHeader />
+      <IonContent className="accounts-content">
+        <div className="accounts-column">
+          <div className="accounts-card">
+            <label className="accounts-label" htmlFor="logout-feedback">
+              {greeting(state.name)}
+            </label>
+            <textarea
+              id="logout-feedback"
+              className="accounts-field accounts-textarea"
+              rows={3}
+              placeholder="Please tell your experience?"
+              value={state.feedback}
+              onChange={(ev) => ctrl.setFeedback(ev.target.value)}
+            />
+            <div className="accounts-button-row">
+              <button type="button" className="accounts-button" onClick={() => ctrl.signOut('share')}>
+                Share &amp; leave QV
+              </button>
+              <button
+                type="button"
+                className="accounts-button accounts-button-plain"
+                onClick={() => ctrl.signOut('noThanks')}
+              >
+                No thanks, just leave QV
+              </button>
+            </div>
+          </div>
+          <nav className="accounts-links" aria-label="More">
+            <button type="button" className="accounts-link" onClick={() => ctrl.home()}>
+              Go To Home
+            </button>
+            <button type="button" className="accounts-link" onClick={() => ctrl.forgotPassword()}>
+              Oops..Forgot My Password?
+            </button>
+          </nav>
+        </div>
+      </IonContent>
+      <IonModal
+        isOpen={state.thankYouOpen}
+        className="accounts-thank-you"
+        onDidDismiss={() => ctrl.thankYouDismissed()}
+      >
+        <div className="accounts-thank-you-body" role="status">
+          <img src="/assets/mascot.png" alt="" />
+          <strong>Thank you</strong>
+          <p>{state.thankYouMessage}</p>
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}
