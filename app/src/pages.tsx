@@ -9,6 +9,7 @@ import FindBusinessScreen from './directory/FindBusinessScreen';
 import PeopleScreen from './directory/PeopleScreen';
 import FavouritesScreen from './favourites/FavouritesScreen';
 import TourScreen from './onboarding/TourScreen';
+import ArScreen from './ar/ArScreen';
 
 // Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
 /** One page per route of the route table, each handed the services its screen declares. */
@@ -28,7 +29,7 @@ export function routePages(services: Services): RoutePages {
     'app.new-password': () => <PlaceholderPage title="New Password" />,
     'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
     'app.claim': () => <PlaceholderPage title="Claim" />,
-    'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,
+    'app.ar': () => <ArScreen services={services} />,
     'app.take_a_tour': () => <TourScreen services={services} />,
     'app.search': () => <PlaceholderPage title="Search" heading="Search" />,
     'app.browse': () => <PlaceholderPage title="Browse" heading="Browse" />,

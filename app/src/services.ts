@@ -1,5 +1,8 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ArLauncher } from './ar/launcher';
+import type { ArEngine } from './ar/sdk/contract';
+import { unavailableEngine } from './ar/unavailable-engine';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
@@ -31,6 +34,7 @@ export interface Services<N extends Navigator = IonicNavigator> {
   people: PeopleService;
   navigator: N;
   appCtrl: AppCtrl;
+  arLauncher: ArLauncher;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
   /** What startup asks to get ready once the device bridge can be used (again after the page is shown). */
@@ -61,6 +65,9 @@ export function composeServices<N extends Navigator>(
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
   const directory = new DirectoryService(api);
   const people = new PeopleService(api);
+  // The AR view's bridge object; a platform without an AR view gets one that says so when a tile is tapped.
+  const arEngine: ArEngine = unavailableEngine;
+  const arLauncher = new ArLauncher({ geolocation: platform.geolocation, popups, console });
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const endSteps = [() => favouritesDb.close()];
   const appCtrl = new AppCtrl({
@@ -87,8 +94,9 @@ export function composeServices<N extends Navigator>(
     people,
     navigator,
     appCtrl,
+    arLauncher,
     closed,
-    readySteps: [() => favourites.ready()],
+    readySteps: [() => favourites.ready(), async () => arLauncher.deviceReady(arEngine)],
     endSteps,
   };
 }
