@@ -160,3 +160,10 @@ export class World {
 function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
+
+/** A world page names its category and altitude on its root element (`data-category`, `data-altitude`). */
+export function worldSettingsFrom(dataset: Record<string, string | undefined>): WorldSettings {
+  const { category, altitude } = dataset;
+  if (!category || !altitude) throw new Error('This world page names no category or altitude.');
+  return { category, altitude };
+}
