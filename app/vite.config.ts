@@ -1,11 +1,52 @@
-import { defineConfig } from 'vite';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/;
 
+const appDir = fileURLToPath(new URL('.', import.meta.url));
+const worldDir = join(appDir, 'world');
+const publicAssets = join(appDir, 'public', 'assets');
+
+/** The AR category worlds: one folder each under world/, every one with its start page. */
+const worldFolders = readdirSync(worldDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(join(worldDir, entry.name, 'index.html')))
+  .map((entry) => entry.name);
+
+// A world loads its marker pictures from its own folder; every folder carries the same three.
+const WORLD_PICTURES = ['qvdefmarker.png', 'marker_selected.png', 'indi.png'];
+
+function worldPictures(): Plugin {
+  const picture = /^\/world\/([^/]+)\/assets\/([\w-]+\.png)$/;
+  return {
+    name: 'tarvex-world-pictures',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const match = picture.exec((req.url ?? '').split('?')[0]);
+        if (!match || !worldFolders.includes(match[1]) || !WORLD_PICTURES.includes(match[2])) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(readFileSync(join(publicAssets, match[2])));
+      });
+    },
+    generateBundle() {
+      for (const folder of worldFolders) {
+        for (const name of WORLD_PICTURES) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `world/${folder}/assets/${name}`,
+            source: readFileSync(join(publicAssets, name)),
+          });
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), worldPictures()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -15,6 +56,12 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      input: {
+        main: join(appDir, 'index.html'),
+        ...Object.fromEntries(
+          worldFolders.map((folder) => [`world/${folder}`, join(worldDir, folder, 'index.html')]),
+        ),
+      },
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
   },

@@ -52,6 +52,7 @@ const jobs = [
     height: 240,
     type: /** @type {const} */ ('jpeg'),
   })),
+  { src: 'ar-banner.svg', out: 'ar-banner.jpg', width: 780, height: 440, type: 'jpeg' },
   { src: 'nasional.svg', out: 'nasional.jpg', ...SCREEN, type: 'jpeg' },
   { src: 'people.svg', out: 'people.jpg', ...SCREEN, type: 'jpeg' },
   { src: 'business01.svg', out: 'img/business01.jpg', ...SCREEN, type: 'jpeg' },

@@ -14,6 +14,7 @@ import LogoutScreen from './accounts/LogoutScreen';
 import RegisterScreen from './accounts/RegisterScreen';
 import ForgotPasswordScreen from './accounts/ForgotPasswordScreen';
 import NewPasswordScreen from './accounts/NewPasswordScreen';
+import ArScreen from './ar/ArScreen';
 
 // Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
 /** One page per route of the route table, each handed the services its screen declares. */
@@ -33,7 +34,7 @@ export function routePages(services: Services): RoutePages {
     'app.new-password': () => <NewPasswordScreen services={services} />,
     'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
     'app.claim': () => <PlaceholderPage title="Claim" />,
-    'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,
+    'app.ar': () => <ArScreen services={services} />,
     'app.take_a_tour': () => <TourScreen services={services} />,
     'app.search': () => <PlaceholderPage title="Search" heading="Search" />,
     'app.browse': () => <PlaceholderPage title="Browse" heading="Browse" />,

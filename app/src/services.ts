@@ -1,6 +1,9 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { SecurityService } from './accounts/security-service';
+import { ArLauncher } from './ar/launcher';
+import type { ArEngine } from './ar/sdk/contract';
+import { unavailableEngine } from './ar/unavailable-engine';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
@@ -33,6 +36,7 @@ export interface Services<N extends Navigator = IonicNavigator> {
   security: SecurityService;
   navigator: N;
   appCtrl: AppCtrl;
+  arLauncher: ArLauncher;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
   /** What startup asks to get ready once the device bridge can be used (again after the page is shown). */
@@ -64,6 +68,9 @@ export function composeServices<N extends Navigator>(
   const directory = new DirectoryService(api);
   const people = new PeopleService(api);
   const security = new SecurityService(api, console);
+  // The AR view's bridge object; a platform without an AR view gets one that says so when a tile is tapped.
+  const arEngine: ArEngine = unavailableEngine;
+  const arLauncher = new ArLauncher({ geolocation: platform.geolocation, popups, console });
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const endSteps = [() => favouritesDb.close()];
   const appCtrl = new AppCtrl({
@@ -91,8 +98,9 @@ export function composeServices<N extends Navigator>(
     security,
     navigator,
     appCtrl,
+    arLauncher,
     closed,
-    readySteps: [() => favourites.ready()],
+    readySteps: [() => favourites.ready(), async () => arLauncher.deviceReady(arEngine)],
     endSteps,
   };
 }

@@ -225,6 +225,21 @@ describe('directory search', () => {
     expect(Number(body.result.directories[0].address.distance)).toBeLessThan(3);
   });
 
+  it('category: an AR world in its sandboxed frame (origin "null") may read the answer', async () => {
+    // The world sends its commas unencoded and its keys in its own order.
+    const response = await directory.app.inject({
+      method: 'GET',
+      url: `${base}/search/category?category=restaurant,bar,cafe&where=&page=1&userLat=-6.2272&userLon=106.8003`,
+      headers: { origin: 'null' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+    const body = response.json() as SearchResultBody;
+    expect(body.response_code).toBe('00');
+    expect(body.result.directories.length).toBeGreaterThan(0);
+  });
+
   it('product: a brand with "&" finds the listings that carry it', async () => {
     const carrying = directory.db
       .prepare("SELECT id FROM listing WHERE ', ' || brands || ',' LIKE '%, Kopi Senja & Co,%' ORDER BY id")

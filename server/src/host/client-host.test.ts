@@ -30,9 +30,10 @@ describe('client host', () => {
     },
   );
 
-  test('a missing asset is a 404, not index.html; hashed bundles are cached for good', async () => {
+  test('a missing asset or world page is a 404, not index.html; hashed bundles are cached for good', async () => {
     const host = await buildClientHost({ distDir: dir });
     expect((await host.inject({ url: '/assets/nope.js' })).statusCode).toBe(404);
+    expect((await host.inject({ url: '/world/5_Nope/index.html' })).statusCode).toBe(404);
     const bundle = await host.inject({ url: '/assets/index-AbCdEf12.js' });
     expect(bundle.headers['cache-control']).toContain('immutable');
   });
@@ -115,6 +116,39 @@ describe('client host security headers', () => {
       expect(csp['frame-ancestors']).toEqual(["'none'"]);
     },
   );
+
+  test.each([
+    { url: '/world/5_Hotel/index.html', ancestors: "'self'" },
+    { url: '/world/5_Travel/', ancestors: "'self'" },
+    { url: '/world/5_Hotel/index.html?x=1', ancestors: "'self'" },
+    { url: '/world/5_Hotel/assets/indi.png', ancestors: "'none'" },
+    { url: '/world/index.html', ancestors: "'none'" },
+    { url: '/app/ar', ancestors: "'none'" },
+  ])('$url may be framed by $ancestors', async ({ url, ancestors }) => {
+    const host = await buildClientHost({ distDir: dir, config });
+    const res = await host.inject({ url });
+    expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toEqual([ancestors]);
+  });
+
+  test('an AR world in its sandboxed frame (origin "null") may load the files, never the services', async () => {
+    const services = Fastify();
+    services.get('/tarvex-business/x', async () => ({ response_code: '00' }));
+    const address = await services.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const host = await buildClientHost({ distDir: dir, config, proxyTo: address });
+      const origin = { origin: 'null' };
+      for (const url of ['/world/5_Hotel/index.html', '/assets/index-AbCdEf12.js', '/config.json']) {
+        const res = await host.inject({ url, headers: origin });
+        expect(res.headers['access-control-allow-origin'], url).toBe('*');
+        expect(res.headers['access-control-allow-credentials'], url).toBeUndefined();
+      }
+      const service = await host.inject({ url: '/tarvex-business/x', headers: origin });
+      expect(service.json()).toEqual({ response_code: '00' });
+      expect(service.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await services.close();
+    }
+  });
 
   test('without a config of its own, the policy follows config.json beside index.html as it changes', async () => {
     const host = await buildClientHost({ distDir: dir });

@@ -98,8 +98,14 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   });
 
   const config = currentConfig(options);
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(securityHeaders(config()));
+  const isServicePath = (url: string) =>
+    SERVICE_PREFIXES.some((prefix) => url === prefix || url.startsWith(prefix + '/'));
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(securityHeaders(config(), req.url));
+    // An AR world runs in a sandboxed frame of its own opaque origin ("null"): its module scripts, style
+    // sheets and config.json are fetched in CORS mode. Everything served here is public and sent without
+    // credentials; the services answer with their own CORS headers.
+    if (!isServicePath(req.url)) reply.header('access-control-allow-origin', '*');
   });
 
   if (options.config) {
@@ -127,7 +133,8 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ message: 'Not found' });
-    if (path.startsWith('/assets/') || path === '/config.json')
+    // A world that is not there must fail to load, not open the client inside the AR view.
+    if (path.startsWith('/assets/') || path.startsWith('/world/') || path === '/config.json')
       return reply.code(404).type('text/plain').send('Not found');
     // Read on every request so that a rebuild is served without a restart.
     return reply

@@ -30,8 +30,13 @@ const unique = (list: (string | undefined)[]): string[] => [
  * - style-src 'unsafe-inline': the UI kit injects its components' styles as <style> elements (without
  *   them its overlays stay on screen and take every tap);
  * - img-src data: the map points the tiles it drops at an empty data: picture, to stop their download.
+ * An AR world page is shown inside the client's own AR view, so the client's pages may frame it; nothing
+ * else may frame any page.
  */
-export function contentSecurityPolicy(config: Record<string, unknown> | undefined): string {
+export function contentSecurityPolicy(
+  config: Record<string, unknown> | undefined,
+  page: { framedByClient?: boolean } = {},
+): string {
   const servers = unique(SERVER_KEYS.map((key) => origin(config?.[key])));
   const tiles = unique([tileSource(config?.mapTiles)]);
   return [
@@ -40,13 +45,19 @@ export function contentSecurityPolicy(config: Record<string, unknown> | undefine
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', ...tiles].join(' '),
     ['connect-src', "'self'", ...servers].join(' '),
-    "frame-ancestors 'none'",
+    page.framedByClient ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ].join('; ');
 }
 
-export function securityHeaders(config: Record<string, unknown> | undefined): Record<string, string> {
+/** The start pages of the AR category worlds. */
+export const WORLD_PAGES = /^\/world\/[^/?#]+\/(index\.html)?([?#]|$)/;
+
+export function securityHeaders(
+  config: Record<string, unknown> | undefined,
+  url = '/',
+): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(config),
+    'content-security-policy': contentSecurityPolicy(config, { framedByClient: WORLD_PAGES.test(url) }),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   };

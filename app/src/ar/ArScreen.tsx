@@ -1,0 +1,38 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useStore } from 'zustand';
+import { useScreen } from '../shell/Screen';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { ArCtrl, type ArServices } from './ar';
+import { CATEGORY_WORLDS } from './world-table';
+import './ar.css';
+
+// The banner runs a little under the tile area's rounded top edge.
+const BANNER_TUCK = 20;
+
+export default function ArScreen({ services }: { services: ArServices }) {
+  const ctrl = useScreen(() => new ArCtrl(services));
+  const { banner, tileTop } = useStore(ctrl.store);
+
+  return (
+    <IonPage className="ar-page">
+      <ScreenHeader title="" />
+      <IonContent fullscreen scrollY={false} className="ar-content">
+        <div
+          className="ar-banner"
+          style={{ backgroundImage: `url('${banner}')`, height: `${tileTop + BANNER_TUCK}px` }}
+          aria-hidden="true"
+        />
+        <ul className="ar-tiles" aria-label="AR categories" style={{ top: `${tileTop}px` }}>
+          {CATEGORY_WORLDS.map((world, position) => (
+            <li key={world.folder}>
+              <button type="button" className="ar-tile" onClick={() => ctrl.openTile(position)}>
+                <img src={world.thumbnail} alt="" draggable={false} />
+                <span className="ar-tile-title">{world.title}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,235 @@
+import { describe, expect, test } from 'vitest';
+import { FakeWorldSdk, type FakeDrawable, type FakeGroup } from '../testing';
+import {
+  kMarker_AnimationDuration_ChangeDrawable,
+  kMarker_AnimationDuration_Resize,
+  Marker,
+  trunc,
+  type MarkerWorld,
+} from './marker';
+import type { PlaceRecord } from './place';
+
+const place = (over: Partial<PlaceRecord> = {}): PlaceRecord => ({
+  id: 7,
+  latitude: -6.1754,
+  longitude: 106.8272,
+  altitude: 500,
+  title: 'Hotel Indonesia Kempinski',
+  description: '1.5 km',
+  ...over,
+});
+
+function marker(over: Partial<PlaceRecord> = {}, sdk = new FakeWorldSdk()) {
+  const selected: Marker[] = [];
+  const world: MarkerWorld = { onMarkerSelected: (m) => void selected.push(m) };
+  const resources = {
+    idle: sdk.imageResource('assets/qvdefmarker.png'),
+    selected: sdk.imageResource('assets/marker_selected.png'),
+    directionIndicator: sdk.imageResource('assets/indi.png'),
+  };
+  const m = new Marker(place(over), resources, sdk, world);
+  const look = () => ({
+    isSelected: m.isSelected,
+    idleOpacity: m.markerDrawable_idle.opacity,
+    selectedOpacity: m.markerDrawable_selected.opacity,
+    scale: m.titleLabel.scale,
+    handlerOn: m.markerDrawable_idle.onClick
+      ? 'idle'
+      : m.markerDrawable_selected.onClick
+        ? 'selected'
+        : 'none',
+    indicator: m.directionIndicatorDrawable.enabled,
+  });
+  /** A tap on the image that shows now. */
+  const tap = () => sdk.tap(m.isSelected ? m.markerDrawable_selected : m.markerDrawable_idle);
+  return { sdk, m, selected, look, tap, world };
+}
+
+const IDLE = {
+  isSelected: false,
+  idleOpacity: 1,
+  selectedOpacity: 0,
+  scale: 1,
+  handlerOn: 'idle',
+  indicator: false,
+};
+const SELECTED = {
+  isSelected: true,
+  idleOpacity: 0,
+  selectedOpacity: 1,
+  scale: 1.2,
+  handlerOn: 'selected',
+  indicator: true,
+};
+
+describe('trunc', () => {
+  test.each([
+    { text: 'Hotel Mega', n: 10, shown: 'Hotel Mega' },
+    { text: 'Hotel Megah', n: 10, shown: 'Hotel Mega...' },
+    { text: 'Hotel Megah Indonesia', n: 10, shown: 'Hotel Mega...' },
+    { text: '', n: 10, shown: '' },
+    { text: '123456789012345', n: 15, shown: '123456789012345' },
+    { text: '1234567890.5 km', n: 15, shown: '1234567890.5 km' },
+    { text: '12345678901.25 km', n: 15, shown: '12345678901.25 ...' },
+    // Counted in UTF-16 units: an emoji takes two.
+    { text: 'Kopi 😀 Enak!', n: 10, shown: 'Kopi 😀 En...' },
+  ])('"$text" to $n shows "$shown"', ({ text, n, shown }) => {
+    expect(trunc(text, n)).toBe(shown);
+  });
+});
+
+describe('marker: what it is made of', () => {
+  test('the drawables and the geo-object with their options', () => {
+    const { sdk, m } = marker();
+    const options = (d: unknown) => ({ height: (d as FakeDrawable).height, ...(d as FakeDrawable).options });
+    expect(options(m.markerDrawable_idle)).toEqual({
+      height: 2.5,
+      zOrder: 0,
+      opacity: 1.0,
+      onClick: expect.any(Function),
+    });
+    expect(options(m.markerDrawable_selected)).toEqual({
+      height: 2.5,
+      zOrder: 0,
+      opacity: 0.0,
+      onClick: null,
+    });
+    expect({ text: m.titleLabel.text, ...options(m.titleLabel) }).toEqual({
+      text: 'Hotel Indo...',
+      height: 1,
+      zOrder: 1,
+      offsetY: 0.55,
+      textColor: '#FFFFFF',
+      fontStyle: 'bold',
+    });
+    expect({ text: m.descriptionLabel.text, ...options(m.descriptionLabel) }).toEqual({
+      text: '1.5 km',
+      height: 0.8,
+      zOrder: 1,
+      offsetY: -0.55,
+      textColor: '#FFFFFF',
+      fontStyle: 'normal',
+    });
+    expect(options(m.directionIndicatorDrawable)).toEqual({
+      height: 0.1,
+      enabled: false,
+      verticalAnchor: 'top',
+    });
+    expect(m.directionIndicatorDrawable.enabled).toBe(false);
+    expect(m.markerObject.location).toEqual({ latitude: -6.1754, longitude: 106.8272, altitude: 500 });
+    expect(m.markerObject.drawables.cam).toEqual([
+      m.markerDrawable_idle,
+      m.markerDrawable_selected,
+      m.titleLabel,
+      m.descriptionLabel,
+    ]);
+    expect(m.markerObject.drawables.indicator).toBe(m.directionIndicatorDrawable);
+    expect(sdk.objects).toHaveLength(1);
+    expect(m.animationGroup_idle).toBeNull();
+    expect(m.animationGroup_selected).toBeNull();
+  });
+
+  test('a position the engine refuses throws before any drawable is made', () => {
+    const sdk = new FakeWorldSdk();
+    expect(() => marker({ latitude: 91 }, sdk)).toThrow(RangeError);
+    expect(sdk.drawables).toHaveLength(0);
+    expect(sdk.objects).toHaveLength(0);
+  });
+});
+
+describe('marker: selection and its timing', () => {
+  test('idle → selected → idle, the world told only on selection', () => {
+    const { m, look, tap, sdk, selected } = marker();
+    expect(look()).toEqual(IDLE);
+    tap();
+    expect(look()).toEqual(SELECTED);
+    expect(selected).toEqual([m]);
+    sdk.clock.advance(1000);
+    tap();
+    expect(look()).toEqual(IDLE);
+    expect(selected).toEqual([m]);
+    sdk.clock.advance(1000);
+    tap();
+    expect(look()).toEqual(SELECTED);
+    expect(selected).toEqual([m, m]);
+  });
+
+  test.each([0, 1, 500, 999])('a tap %i ms after a change of look is ignored and only logged', (ms) => {
+    const { look, tap, sdk, selected } = marker();
+    tap();
+    sdk.clock.advance(ms);
+    tap();
+    expect(look()).toEqual(SELECTED);
+    expect(selected).toHaveLength(1);
+    expect(sdk.debug).toEqual(['a animation is already running']);
+  });
+
+  test('a tap at 1000 ms is taken; every tap, ignored or not, ends the dispatch', () => {
+    const { look, sdk, m } = marker();
+    let screenClicks = 0;
+    sdk.onScreenClick = () => void screenClicks++;
+    expect(m.markerDrawable_idle.onClick!()).toBe(true);
+    expect(m.markerDrawable_selected.onClick!()).toBe(true);
+    sdk.clock.advance(1000);
+    sdk.tap(m.markerDrawable_selected);
+    expect(look()).toEqual(IDLE);
+    expect(screenClicks).toBe(0);
+  });
+
+  test('each group is built once, on first use, and started again on every later change', () => {
+    const { m, tap, sdk } = marker();
+    for (let i = 0; i < 5; i++) {
+      tap();
+      sdk.clock.advance(1000);
+    }
+    expect(sdk.groups).toHaveLength(2);
+    const [selectedGroup, idleGroup] = sdk.groups;
+    expect(m.animationGroup_selected).toBe(selectedGroup);
+    expect(m.animationGroup_idle).toBe(idleGroup);
+    expect([selectedGroup.starts, idleGroup.starts]).toEqual([3, 2]);
+  });
+
+  test('the groups: cross-fade in 500 ms linear, four elastic resizes in 1000 ms', () => {
+    const { m, tap, sdk } = marker();
+    tap();
+    sdk.clock.advance(1000);
+    tap();
+    const shape = (group: FakeGroup) =>
+      group.animations.map((a) => [a.target, a.property, a.end, a.durationMs, a.easing]);
+    const elastic = { type: 'easeOutElastic', amplitude: 2.0 };
+    const linear = { type: 'linear' };
+    const [selectedGroup, idleGroup] = sdk.groups;
+    const fade = kMarker_AnimationDuration_ChangeDrawable;
+    const resize = kMarker_AnimationDuration_Resize;
+    const grown = [m.markerDrawable_idle, m.markerDrawable_selected, m.titleLabel, m.descriptionLabel];
+    expect(shape(selectedGroup)).toEqual([
+      [m.markerDrawable_idle, 'opacity', 0.0, fade, linear],
+      [m.markerDrawable_selected, 'opacity', 1.0, fade, linear],
+      ...grown.map((d) => [d, 'scale', 1.2, resize, elastic]),
+    ]);
+    expect(shape(idleGroup)).toEqual([
+      [m.markerDrawable_idle, 'opacity', 1.0, fade, linear],
+      [m.markerDrawable_selected, 'opacity', 0, fade, linear],
+      ...grown.map((d) => [d, 'scale', 1.0, resize, elastic]),
+    ]);
+    expect([fade, resize]).toEqual([500, 1000]);
+  });
+
+  test('the world deselecting is not held back by a running animation', () => {
+    const { m, look, tap, sdk } = marker();
+    tap();
+    sdk.clock.advance(300);
+    m.setDeselected();
+    expect(look()).toEqual(IDLE);
+    expect(m.isAnyAnimationRunning()).toBe(true);
+  });
+
+  test('an error raised by the world is shown in an alert, and the tap is still taken', () => {
+    const { m, sdk, world } = marker();
+    world.onMarkerSelected = () => {
+      throw new Error('no current marker');
+    };
+    expect(m.markerDrawable_idle.onClick!()).toBe(true);
+    expect(sdk.alerts).toEqual(['no current marker']);
+  });
+});
