@@ -7,5 +7,17 @@ export function createWebBrowser(
     open(url) {
       open(url, '_blank', 'noopener');
     },
+    tryOpen(url) {
+      // With "noopener" the browser hands back no window, opened or not; so the window is asked for, and
+      // its way back to this page is cut before its page loads.
+      const opened = open(url, '_blank');
+      if (opened === null) return false;
+      try {
+        opened.opener = null;
+      } catch {
+        // A window that refuses the write has no opener we could reach.
+      }
+      return true;
+    },
   } satisfies ExternalBrowserPort;
 }
