@@ -1,5 +1,6 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { ListingService } from './contributions/listing-service';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
@@ -29,6 +30,7 @@ export interface Services<N extends Navigator = IonicNavigator> {
   favourites: FavouritesStore;
   directory: DirectoryService;
   people: PeopleService;
+  contributions: ListingService;
   navigator: N;
   appCtrl: AppCtrl;
   /** Set when the user left the app but the browser refused to close the tab. */
@@ -61,6 +63,7 @@ export function composeServices<N extends Navigator>(
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
   const directory = new DirectoryService(api);
   const people = new PeopleService(api);
+  const contributions = new ListingService(api, config);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const endSteps = [() => favouritesDb.close()];
   const appCtrl = new AppCtrl({
@@ -85,6 +88,7 @@ export function composeServices<N extends Navigator>(
     favourites,
     directory,
     people,
+    contributions,
     navigator,
     appCtrl,
     closed,
