@@ -9,6 +9,8 @@ import FindBusinessScreen from './directory/FindBusinessScreen';
 import PeopleScreen from './directory/PeopleScreen';
 import FavouritesScreen from './favourites/FavouritesScreen';
 import TourScreen from './onboarding/TourScreen';
+import SubmitListingScreen from './contributions/SubmitListingScreen';
+import ClaimScreen from './contributions/ClaimScreen';
 
 // Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
 /** One page per route of the route table, each handed the services its screen declares. */
@@ -26,8 +28,8 @@ export function routePages(services: Services): RoutePages {
     'app.register': () => <PlaceholderPage title="Register" />,
     'app.forgot-password': () => <PlaceholderPage title="Forgot Password" />,
     'app.new-password': () => <PlaceholderPage title="New Password" />,
-    'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
-    'app.claim': () => <PlaceholderPage title="Claim" />,
+    'app.submitlisting': () => <SubmitListingScreen services={services} />,
+    'app.claim': () => <ClaimScreen services={services} />,
     'app.ar': () => <PlaceholderPage title="Orbisk 360 (beta)" />,
     'app.take_a_tour': () => <TourScreen services={services} />,
     'app.search': () => <PlaceholderPage title="Search" heading="Search" />,

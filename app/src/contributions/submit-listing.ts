@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { MapMarker, MapPosition, MapView, Platform, PositionOptions } from '../platform/ports';
 import type { DeploymentConfig } from '../shell/config';
+import { submits, type KeyPress } from '../shell/keys';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
@@ -494,6 +495,14 @@ export class SubmitListingCtrl {
       return;
     }
     this.store.setState({ places: outcome.items });
+  }
+
+  /** Enter in the place search: the first place found. */
+  placeSearchKey(press: KeyPress): boolean {
+    if (!submits(press)) return false;
+    const [first] = this.store.getState().places;
+    if (first !== undefined) this.choosePlace(first);
+    return true;
   }
 
   /** Moves the map to the place and marks it; the listing's coordinates come only from a tap. */

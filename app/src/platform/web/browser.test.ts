@@ -16,7 +16,11 @@ describe('web external browser', () => {
     expect(opened.opener).toBeNull();
   });
 
-  test('tryOpen: a blocked window (no window handed back) says so', () => {
+  test('tryOpen: a blocked window (none handed back, or the call throws) says so', () => {
     expect(createWebBrowser(() => null).tryOpen('http://api.test/x')).toBe(false);
+    const throwing = () => {
+      throw new Error('not allowed');
+    };
+    expect(createWebBrowser(throwing).tryOpen('http://api.test/x')).toBe(false);
   });
 });

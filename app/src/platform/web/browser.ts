@@ -10,7 +10,13 @@ export function createWebBrowser(
     tryOpen(url) {
       // With "noopener" the browser hands back no window, opened or not; so the window is asked for, and
       // its way back to this page is cut before its page loads.
-      const opened = open(url, '_blank');
+      let opened: Window | null;
+      try {
+        opened = open(url, '_blank');
+      } catch {
+        // Some embedded browsers throw where others hand back nothing.
+        return false;
+      }
       if (opened === null) return false;
       try {
         opened.opener = null;
