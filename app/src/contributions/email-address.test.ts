@@ -21,7 +21,8 @@ describe('e-mail address rule', () => {
     ['an escaped quote and backslash', '"a\\"b\\\\c"@example.com'],
     ['a tab inside quotes', '"a\tb"@example.com'],
     ['folded white space inside quotes', '"a\r\n b"@example.com'],
-    ['a control character inside quotes', '"a\u0001b"@example.com'],
+    ['control characters inside quotes', '"a\u0000\u0001\u001f\u007fb"@example.com'],
+    ['an escaped line feed inside quotes', '"a\\\nb"@example.com'],
     ['an empty quoted string', '""@example.com'],
   ])('valid: %s (%s)', (_case, address) => {
     expect(isEmailAddress(address)).toBe(true);

@@ -10,9 +10,9 @@ const DOT_ATOM = new RegExp(`^${ATOM}(?:\\.${ATOM})*$`);
 // with a character no other one starts with, so a failing text is rejected without backtracking.
 const QUOTED_PART = [
   '[\\x20\\x21\\x23-\\x5B\\x5D-\\x7E]',
-  '[\\x01-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F]',
+  '[\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F]',
   `[${WIDE}]`,
-  `\\\\[\\x01-\\x7F${WIDE}]`,
+  `\\\\[\\x00-\\x7F${WIDE}]`,
   '\\t',
   '\\r\\n[ \\t]',
 ].join('|');
