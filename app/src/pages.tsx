@@ -15,6 +15,8 @@ import RegisterScreen from './accounts/RegisterScreen';
 import ForgotPasswordScreen from './accounts/ForgotPasswordScreen';
 import NewPasswordScreen from './accounts/NewPasswordScreen';
 import ArScreen from './ar/ArScreen';
+import SubmitListingScreen from './contributions/SubmitListingScreen';
+import ClaimScreen from './contributions/ClaimScreen';
 
 // Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
 /** One page per route of the route table, each handed the services its screen declares. */
@@ -32,8 +34,8 @@ export function routePages(services: Services): RoutePages {
     'app.register': () => <RegisterScreen services={services} />,
     'app.forgot-password': () => <ForgotPasswordScreen services={services} />,
     'app.new-password': () => <NewPasswordScreen services={services} />,
-    'app.submitlisting': () => <PlaceholderPage title="Submit Listing" />,
-    'app.claim': () => <PlaceholderPage title="Claim" />,
+    'app.submitlisting': () => <SubmitListingScreen services={services} />,
+    'app.claim': () => <ClaimScreen services={services} />,
     'app.ar': () => <ArScreen services={services} />,
     'app.take_a_tour': () => <TourScreen services={services} />,
     'app.search': () => <PlaceholderPage title="Search" heading="Search" />,

@@ -4,6 +4,7 @@ import { SecurityService } from './accounts/security-service';
 import { ArLauncher } from './ar/launcher';
 import type { ArEngine } from './ar/sdk/contract';
 import { unavailableEngine } from './ar/unavailable-engine';
+import { ListingService } from './contributions/listing-service';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
@@ -34,6 +35,7 @@ export interface Services<N extends Navigator = IonicNavigator> {
   directory: DirectoryService;
   people: PeopleService;
   security: SecurityService;
+  contributions: ListingService;
   navigator: N;
   appCtrl: AppCtrl;
   arLauncher: ArLauncher;
@@ -71,6 +73,7 @@ export function composeServices<N extends Navigator>(
   // The AR view's bridge object; a platform without an AR view gets one that says so when a tile is tapped.
   const arEngine: ArEngine = unavailableEngine;
   const arLauncher = new ArLauncher({ geolocation: platform.geolocation, popups, console });
+  const contributions = new ListingService(api, config);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const endSteps = [() => favouritesDb.close()];
   const appCtrl = new AppCtrl({
@@ -96,6 +99,7 @@ export function composeServices<N extends Navigator>(
     directory,
     people,
     security,
+    contributions,
     navigator,
     appCtrl,
     arLauncher,

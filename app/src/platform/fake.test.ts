@@ -84,6 +84,7 @@ describe('fake platform', () => {
     const stopTaps = view.onTap((p) => heard.push(`tap ${p.latitude}`));
     marker.onMoved((p) => heard.push(`moved ${p.latitude}`));
     view.setView({ latitude: 3, longitude: 4 }, 12);
+    view.fitBounds({ south: -1, west: 2, north: 1, east: 3 });
     map.views[0].tap({ latitude: 5, longitude: 6 });
     map.views[0].markers[0].drop({ latitude: 7, longitude: 8 });
     stopTaps();
@@ -93,13 +94,21 @@ describe('fake platform', () => {
 
     expect(map.views[0]).toMatchObject({
       element,
-      calls: ['marker 1,2 Here', 'view 3,4 zoom 12'],
+      calls: ['marker 1,2 Here', 'view 3,4 zoom 12', 'fit -1,2 1,3'],
       removed: true,
       markers: [{ title: 'Here', draggable: true, position: { latitude: 7, longitude: 8 } }],
     });
     expect(heard).toEqual(['tap 5', 'moved 7']);
     map.failure = new Error('no map library');
     await expect(map.create(element, map.views[0].options)).rejects.toThrow('no map library');
+  });
+
+  it('browser: tryOpen opens, or while blocking records the page as blocked and says so', () => {
+    const { browser } = createFakePlatform();
+    expect(browser.tryOpen('http://a.test')).toBe(true);
+    browser.blocking = true;
+    expect(browser.tryOpen('http://b.test')).toBe(false);
+    expect(browser).toMatchObject({ urls: ['http://a.test'], blocked: ['http://b.test'] });
   });
 
   it('overrides: replace a port, and an absent bridge stays absent', () => {

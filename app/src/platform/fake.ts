@@ -85,7 +85,11 @@ export interface FakeApp extends AppExitPort {
 }
 
 export interface FakeBrowser extends ExternalBrowserPort {
+  /** Pages that opened. */
   urls: string[];
+  /** While true, `tryOpen` opens nothing, like a browser that blocks the window. */
+  blocking: boolean;
+  blocked: string[];
 }
 
 export interface FakeDialler extends DiallerPort {
@@ -306,6 +310,7 @@ function fakeMap(): FakeMap {
       };
       return {
         setView: (center, zoom) => record(`view ${at(center)}` + (zoom === undefined ? '' : ` zoom ${zoom}`)),
+        fitBounds: ({ south, west, north, east }) => record(`fit ${south},${west} ${north},${east}`),
         addMarker(position, { title, draggable = false }) {
           record(`marker ${at(position)} ${title}`);
           const moved = new Set<(position: MapPosition) => void>();
@@ -436,7 +441,16 @@ export function createFakePlatform<O extends Partial<Platform>>(
       contacts.saved.push(contact);
     },
   };
-  const browser: FakeBrowser = { urls: [], open: (url) => void browser.urls.push(url) };
+  const browser: FakeBrowser = {
+    urls: [],
+    blocking: false,
+    blocked: [],
+    open: (url) => void browser.urls.push(url),
+    tryOpen(url) {
+      (browser.blocking ? browser.blocked : browser.urls).push(url);
+      return !browser.blocking;
+    },
+  };
   const dialler: FakeDialler = { numbers: [], dial: (number) => void dialler.numbers.push(number) };
 
   const platform: FakePlatform = {

@@ -100,6 +100,11 @@ export interface AppExitPort {
 
 export interface ExternalBrowserPort {
   open(url: string): void;
+  /**
+   * Opens the page and tells whether a window opened: false when the browser blocked it, as browsers do
+   * with a window that no tap of the user opened. For our own services' pages.
+   */
+  tryOpen(url: string): boolean;
 }
 
 export interface DiallerPort {
@@ -188,6 +193,14 @@ export interface MapPosition {
   longitude: number;
 }
 
+/** An area of the map in decimal degrees. */
+export interface MapBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface MapViewOptions {
   center: MapPosition;
   zoom: number;
@@ -213,6 +226,8 @@ export interface MapMarker {
 export interface MapView {
   /** Moves the centre; keeps the zoom unless one is given. */
   setView(center: MapPosition, zoom?: number): void;
+  /** Shows the whole area, as close as it fits. */
+  fitBounds(bounds: MapBounds): void;
   addMarker(position: MapPosition, options: MapMarkerOptions): MapMarker;
   /** Called with the position the user tapped; returns the unsubscribe. */
   onTap(listener: (position: MapPosition) => void): () => void;

@@ -35,6 +35,26 @@ describe('web map on Leaflet', () => {
     expect(element.querySelector('.leaflet-marker-icon')).toBeNull();
   });
 
+  test('fitBounds hands the corners to the map without animation; nothing after remove', async () => {
+    const element = mapElement();
+    const map = await createWebMap().create(element, { center: JAKARTA, zoom: 3, tiles: NO_TILES });
+    const leaflet = (await import('leaflet')).default;
+    const spy = vi.spyOn(leaflet.Map.prototype, 'fitBounds');
+    map.fitBounds({ south: -6.4, west: 106.6, north: -6.0, east: 107.0 });
+    expect(spy).toHaveBeenCalledWith(
+      [
+        [-6.4, 106.6],
+        [-6.0, 107.0],
+      ],
+      expect.objectContaining({ animate: false }),
+    );
+    map.remove();
+    spy.mockClear();
+    map.fitBounds({ south: 0, west: 0, north: 1, east: 1 });
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
   test('the library is loaded with the first map only, and again after a failed load', async () => {
     const real = await import('./leaflet-map');
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real);

@@ -46,6 +46,17 @@ export function createLeafletMap(element: HTMLElement, { center, zoom, tiles }: 
     setView(centre, newZoom) {
       if (!removed) map.setView(latLng(centre), newZoom ?? map.getZoom(), { animate: false });
     },
+    fitBounds({ south, west, north, east }) {
+      if (!removed) {
+        map.fitBounds(
+          [
+            [south, west],
+            [north, east],
+          ],
+          { animate: false },
+        );
+      }
+    },
     addMarker(at, { title, draggable = false }) {
       const marker = L.marker(latLng(at), { icon: markerIcon(), title, alt: title, draggable });
       if (!removed) marker.addTo(map);
