@@ -1,5 +1,7 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ArEngine } from './ar/sdk/contract';
+import { createWebArEngine } from './ar/sdk/web-engine';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
@@ -31,6 +33,8 @@ export interface Services<N extends Navigator = IonicNavigator> {
   people: PeopleService;
   navigator: N;
   appCtrl: AppCtrl;
+  /** Our geo-AR engine: opens a world over the camera picture. */
+  arEngine: ArEngine;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
   /** What startup asks to get ready once the device bridge can be used (again after the page is shown). */
@@ -72,6 +76,17 @@ export function composeServices<N extends Navigator>(
     end: () => runSteps(endSteps),
     onExitRefused: () => closed.setState({ closed: true }),
   });
+  const arEngine = createWebArEngine({
+    camera: platform.camera,
+    orientation: platform.orientation,
+    positions: platform.positions,
+    http: platform.http,
+    browser: platform.browser,
+    console,
+    config: { ...config },
+    alert: (message) =>
+      void popups.show({ title: '', body: message, buttons: [{ text: 'OK', role: 'confirm' }] }),
+  });
   return {
     platform,
     config,
@@ -87,6 +102,7 @@ export function composeServices<N extends Navigator>(
     people,
     navigator,
     appCtrl,
+    arEngine,
     closed,
     readySteps: [() => favourites.ready()],
     endSteps,
