@@ -23,6 +23,11 @@ const unique = (list: (string | undefined)[]): string[] => [
   ...new Set(list.filter((s): s is string => s !== undefined)),
 ];
 
+export interface PolicyOptions {
+  /** The client's own pages may frame this page (an AR world page); every other page refuses all framing. */
+  frameableBySelf?: boolean;
+}
+
 /**
  * The page's Content-Security-Policy for a deployment: requests only to the configured servers, pictures
  * from the client and the map's tile host. What the client needs beyond 'self':
@@ -31,7 +36,10 @@ const unique = (list: (string | undefined)[]): string[] => [
  *   them its overlays stay on screen and take every tap);
  * - img-src data: the map points the tiles it drops at an empty data: picture, to stop their download.
  */
-export function contentSecurityPolicy(config: Record<string, unknown> | undefined): string {
+export function contentSecurityPolicy(
+  config: Record<string, unknown> | undefined,
+  options: PolicyOptions = {},
+): string {
   const servers = unique(SERVER_KEYS.map((key) => origin(config?.[key])));
   const tiles = unique([tileSource(config?.mapTiles)]);
   return [
@@ -40,13 +48,16 @@ export function contentSecurityPolicy(config: Record<string, unknown> | undefine
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', ...tiles].join(' '),
     ['connect-src', "'self'", ...servers].join(' '),
-    "frame-ancestors 'none'",
+    options.frameableBySelf ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ].join('; ');
 }
 
-export function securityHeaders(config: Record<string, unknown> | undefined): Record<string, string> {
+export function securityHeaders(
+  config: Record<string, unknown> | undefined,
+  options: PolicyOptions = {},
+): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(config),
+    'content-security-policy': contentSecurityPolicy(config, options),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   };

@@ -15,6 +15,7 @@ import {
 import {
   bearingAndDistance,
   DEFAULT_FOV,
+  distanceScale,
   placeAt,
   smoothHeading,
   smoothPitch,
@@ -46,6 +47,8 @@ interface Drawn {
   rise: number;
   /** Half the object's largest extent in px at full scale, so it is culled only once wholly outside. */
   reach: number;
+  /** The distance scale, worked out with the distance. */
+  sized: number;
   shown: boolean;
   indicatorShown: boolean;
   transform: string;
@@ -168,6 +171,11 @@ export class WorldScene {
     return items;
   }
 
+  /** How many objects are in the picture now. */
+  shownObjects(): number {
+    return [...this.drawn.values()].filter((drawn) => drawn.shown).length;
+  }
+
   destroy(): void {
     if (this.frame !== null) this.clock.cancelFrame(this.frame);
     this.frame = null;
@@ -192,11 +200,13 @@ export class WorldScene {
       const element = this.element(drawable);
       elements.set(drawable, element);
       root.append(element);
-      const extent =
+      // Half the width of a label's text (about half an em a character) or of a picture (taken as square).
+      const halfWidth =
         drawable instanceof LabelModel
-          ? Math.max(drawable.height, drawable.text.length * 0.35 * drawable.height)
-          : drawable.height;
-      reach = Math.max(reach, (extent / 2 + Math.abs(drawable.offsetY)) * UNIT_PX * 1.3);
+          ? drawable.text.length * 0.3 * drawable.height * LABEL_FONT_SHARE
+          : drawable.height / 2;
+      const halfHeight = drawable.height / 2 + Math.abs(drawable.offsetY);
+      reach = Math.max(reach, Math.max(halfWidth, halfHeight) * UNIT_PX);
     }
     let indicator: HTMLElement | null = null;
     if (object.indicator) {
@@ -214,6 +224,7 @@ export class WorldScene {
       distance: 0,
       rise: 0,
       reach,
+      sized: 1,
       shown: false,
       indicatorShown: false,
       transform: '',
@@ -291,6 +302,7 @@ export class WorldScene {
     const { bearing, distance } = bearingAndDistance(this.device, drawn.object.location);
     drawn.bearing = bearing;
     drawn.distance = distance;
+    drawn.sized = distanceScale(distance);
     drawn.rise = this.device.altitude === null ? 0 : drawn.object.location.altitude - this.device.altitude;
   }
 
@@ -344,7 +356,7 @@ export class WorldScene {
   }
 
   private placement(drawn: Drawn, pose: { heading: number; pitch: number }) {
-    return placeAt(drawn.bearing, drawn.distance, drawn.rise, pose, this.view, drawn.reach);
+    return placeAt(drawn.bearing, drawn.distance, drawn.rise, pose, this.view, drawn.reach * drawn.sized);
   }
 
   private position(drawn: Drawn): [number, number, number] {
