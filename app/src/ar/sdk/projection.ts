@@ -39,23 +39,29 @@ export interface OrientationAngles {
   gamma: number;
 }
 
+/** Beyond this pitch the phone counts as lying flat. */
+export const FLAT_PITCH = 60;
+
 /**
  * Where the back camera looks, from the device's earth-referenced orientation: heading in degrees from
  * north and pitch in degrees above the horizon. The camera looks along the device's -Z axis, so roll is
- * accounted for; null when the phone lies so flat that the camera has no heading.
+ * accounted for. A phone lying flat (camera at the ground or the sky) shows the places around it as if held
+ * up, in the direction its top edge points: otherwise every place would sit far outside the picture.
  */
-export function cameraDirection({
-  alpha,
-  beta,
-  gamma,
-}: OrientationAngles): { heading: number; pitch: number } | null {
+export function cameraDirection({ alpha, beta, gamma }: OrientationAngles): {
+  heading: number;
+  pitch: number;
+} {
   const [a, b, g] = [alpha * RAD, beta * RAD, gamma * RAD];
   const east = -Math.cos(a) * Math.sin(g) - Math.sin(a) * Math.sin(b) * Math.cos(g);
   const north = -Math.sin(a) * Math.sin(g) + Math.cos(a) * Math.sin(b) * Math.cos(g);
   const up = -Math.cos(b) * Math.cos(g);
   const pitch = Math.asin(Math.max(-1, Math.min(1, up))) / RAD;
-  if (Math.hypot(east, north) < 0.05) return null;
-  return { heading: normalizeDegrees(Math.atan2(east, north) / RAD), pitch };
+  if (Math.abs(pitch) <= FLAT_PITCH)
+    return { heading: normalizeDegrees(Math.atan2(east, north) / RAD), pitch };
+  const topEast = -Math.sin(a) * Math.cos(b);
+  const topNorth = Math.cos(a) * Math.cos(b);
+  return { heading: normalizeDegrees(Math.atan2(topEast, topNorth) / RAD), pitch: 0 };
 }
 
 /** The smoothed heading and how it moves: a still heading inside the dead band does not move at all. */

@@ -339,7 +339,6 @@ export class WebArEngine implements ArEngine {
 
   private onOrientation(view: OpenView, reading: OrientationReading): void {
     const direction = cameraDirection(reading);
-    if (!direction) return;
     const heading = reading.compassHeading ?? direction.heading;
     view.sensorSeen = true;
     this.post(view, { type: 'pose', heading, pitch: direction.pitch });
