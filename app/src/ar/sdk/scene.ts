@@ -149,6 +149,8 @@ export class WorldScene {
   /** What is on the screen now, in screen pixels, for a snapshot drawn by the client. */
   snapshot(): SceneItem[] {
     const items: SceneItem[] = [];
+    // Indicators sit on the screen's edge over everything else.
+    const indicators: SceneItem[] = [];
     const ordered = [...this.drawn.values()].sort((a, b) => b.distance - a.distance);
     for (const drawn of ordered) {
       if (drawn.shown) {
@@ -163,12 +165,12 @@ export class WorldScene {
       }
       if (drawn.indicatorShown && drawn.object.indicator && drawn.indicator) {
         const { x, y, rotate, size } = this.indicatorPlace(drawn);
-        items.push(
+        indicators.push(
           this.imageItem(drawn.object.indicator as ImageDrawableModel, drawn.indicator, x, y, size, rotate),
         );
       }
     }
-    return items;
+    return [...items, ...indicators];
   }
 
   /** How many objects are in the picture now. */
