@@ -130,6 +130,56 @@ describe('world scene', () => {
   });
 });
 
+describe('world scene: taps and dragging', () => {
+  const pointer = (
+    window: Window & typeof globalThis,
+    type: string,
+    clientX: number,
+    target: EventTarget = window.document.body,
+  ) =>
+    target.dispatchEvent(
+      new window.PointerEvent(type, { bubbles: true, pointerId: 1, clientX, clientY: 400 }),
+    );
+
+  test('without an orientation sensor a sideways drag turns the view and is no tap', () => {
+    const { window, scene } = setup();
+    let clicks = 0;
+    scene.core.sdk.onScreenClick = () => clicks++;
+    scene.setSensorAvailable(false);
+    pointer(window, 'pointerdown', 300);
+    pointer(window, 'pointermove', 250);
+    pointer(window, 'pointermove', 105);
+    pointer(window, 'pointerup', 105);
+    // Half the screen's width to the left is half the field of view to the right.
+    expect(scene.heading()).toBeCloseTo(30, 5);
+    expect(clicks).toBe(0);
+  });
+
+  test("a tap on the bare page reaches the screen-click callback; one on the page's own button does not", () => {
+    const { window, scene } = setup();
+    let clicks = 0;
+    scene.core.sdk.onScreenClick = () => clicks++;
+    const button = window.document.createElement('button');
+    window.document.body.append(button);
+    pointer(window, 'pointerdown', 100);
+    pointer(window, 'pointerup', 102);
+    pointer(window, 'pointerdown', 100, button);
+    pointer(window, 'pointerup', 100, button);
+    expect(clicks).toBe(1);
+  });
+
+  test('once sensor readings come, dragging no longer turns the view', () => {
+    const { window, scene, clock } = setup();
+    scene.setPose(10, 0);
+    clock.advance(20);
+    pointer(window, 'pointerdown', 300);
+    pointer(window, 'pointermove', 100);
+    pointer(window, 'pointerup', 100);
+    clock.advance(20);
+    expect(scene.heading()).toBe(10);
+  });
+});
+
 describe('world runtime: messages from the client', () => {
   test('only messages from the parent window with the client origin and a known shape are obeyed', async () => {
     const { window } = new JSDOM('<!doctype html><body></body>', {
