@@ -81,10 +81,10 @@ describe('AR engine: device support', () => {
     expect(answers).toEqual([expected]);
   });
 
-  test('the sensor permission is asked at once, inside the tap that called it', () => {
-    const { engine, platform } = setup();
+  test('the sensor permission is asked at once, inside the tap, and only once for check and load', () => {
+    const { engine, platform, open } = setup();
     engine.isDeviceSupported(
-      () => {},
+      () => open(),
       () => {},
       ['geo'],
     );

@@ -12,6 +12,7 @@ import type {
   OrientationPort,
   OrientationReading,
   PositionWatchPort,
+  SensorPermission,
 } from '../../platform/ports';
 import { composeSnapshot } from './capture';
 import { URL_SCHEME, type ArEngine, type ArFeature, type ArWorldLaunch } from './contract';
@@ -74,7 +75,7 @@ export class WebArEngine implements ArEngine {
   private nextCapture = 1;
   private historyPushed = false;
   private swallowPop = false;
-  private readonly snapshots: string[] = [];
+  private sensorPermission: Promise<SensorPermission> | null = null;
 
   private listening = false;
 
@@ -101,9 +102,14 @@ export class WebArEngine implements ArEngine {
   }
 
   requestSensorPermission(): void {
-    void this.options.orientation.requestPermission().then((answer) => {
-      if (answer === 'denied')
+    // One request at a time, and none once granted: a second one inside the same tap may be refused.
+    if (this.sensorPermission) return;
+    this.sensorPermission = this.options.orientation.requestPermission().then((answer) => {
+      if (answer === 'denied') {
+        this.sensorPermission = null;
         this.options.console.log('AR: motion sensors refused; the view turns by dragging.');
+      }
+      return answer;
     });
   }
 
@@ -209,10 +215,8 @@ export class WebArEngine implements ArEngine {
       }
       composeSnapshot(this.win.document, view.video, view.picture !== null, items, this.win.location.origin)
         .then((blob: Blob) => {
-          // Kept for the life of the page, so the location stays valid while the user may open it.
-          const location = URL.createObjectURL(blob);
-          this.snapshots.push(location);
-          onCaptured(location);
+          // Never revoked: the location stays valid for the life of the page.
+          onCaptured(URL.createObjectURL(blob));
         })
         .catch((error: unknown) => onFailed(error instanceof Error ? error.message : String(error)));
     });
