@@ -63,7 +63,7 @@ export interface SceneOptions {
   fov?: number;
 }
 
-/** Scene elements carry this attribute, so taps on them reach the scene and not the world page. */
+/** Scene elements carry this attribute, which tells them apart from the world page's own elements. */
 export const SCENE_ATTRIBUTE = 'data-ar-scene';
 
 export class WorldScene {
@@ -110,7 +110,10 @@ export class WorldScene {
       touchAction: 'none',
       userSelect: 'none',
     });
-    this.doc.body.prepend(this.layer);
+    // A world's script may run from the page's head, before there is a body.
+    const mount = () => this.doc.body.prepend(this.layer);
+    if (this.doc.body) mount();
+    else this.doc.addEventListener('DOMContentLoaded', mount, { once: true });
     this.listen();
     this.schedule();
   }
