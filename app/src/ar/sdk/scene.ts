@@ -105,7 +105,6 @@ export class WorldScene {
     Object.assign(this.layer.style, {
       position: 'fixed',
       inset: '0',
-      overflow: 'hidden',
       zIndex: '0',
       touchAction: 'none',
       userSelect: 'none',
