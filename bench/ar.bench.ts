@@ -95,9 +95,11 @@ async function main(): Promise<void> {
       }
       const scriptOk = median(script) <= SCRIPT_BUDGET_MS;
       const frameOk = median(frame) <= FRAME_BUDGET_MS;
+      const over = script.filter((value) => value > SCRIPT_BUDGET_MS).length;
       console.log(
         `script per frame (projection and drawing): median ${ms(median(script))}, worst ${ms(worst(script))}` +
-          ` (budget ${SCRIPT_BUDGET_MS} ms: ${scriptOk ? 'met' : 'MISSED'})`,
+          ` (budget ${SCRIPT_BUDGET_MS} ms for the median: ${scriptOk ? 'met' : 'MISSED'};` +
+          ` ${over} of ${script.length} frames over it)`,
       );
       console.log(
         `main-thread frame: median ${ms(median(frame))}, worst ${ms(worst(frame))}` +
