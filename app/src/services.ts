@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { SecurityService } from './accounts/security-service';
 import { ArLauncher } from './ar/launcher';
 import type { ArEngine } from './ar/sdk/contract';
-import { unavailableEngine } from './ar/unavailable-engine';
+import { createWebArEngine } from './ar/sdk/web-engine';
 import { ListingService } from './contributions/listing-service';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
@@ -39,6 +39,8 @@ export interface Services<N extends Navigator = IonicNavigator> {
   navigator: N;
   appCtrl: AppCtrl;
   arLauncher: ArLauncher;
+  /** Our geo-AR engine: opens a world over the camera picture. */
+  arEngine: ArEngine;
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
   /** What startup asks to get ready once the device bridge can be used (again after the page is shown). */
@@ -70,9 +72,6 @@ export function composeServices<N extends Navigator>(
   const directory = new DirectoryService(api);
   const people = new PeopleService(api);
   const security = new SecurityService(api, console);
-  // The AR view's bridge object; a platform without an AR view gets one that says so when a tile is tapped.
-  const arEngine: ArEngine = unavailableEngine;
-  const arLauncher = new ArLauncher({ geolocation: platform.geolocation, popups, console });
   const contributions = new ListingService(api, config);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const endSteps = [() => favouritesDb.close()];
@@ -84,6 +83,24 @@ export function composeServices<N extends Navigator>(
     console,
     end: () => runSteps(endSteps),
     onExitRefused: () => closed.setState({ closed: true }),
+  });
+  const arEngine = createWebArEngine({
+    camera: platform.camera,
+    orientation: platform.orientation,
+    positions: platform.positions,
+    http: platform.http,
+    browser: platform.browser,
+    console,
+    config: { ...config },
+    alert: (message) =>
+      void popups.show({ title: '', body: message, buttons: [{ text: 'OK', role: 'confirm' }] }),
+  });
+  const arLauncher = new ArLauncher({
+    geolocation: platform.geolocation,
+    popups,
+    console,
+    // Browsers grant the motion sensors only inside the tap itself, before anything is awaited.
+    requestSensorPermission: () => arEngine.requestSensorPermission?.(),
   });
   return {
     platform,
@@ -103,6 +120,7 @@ export function composeServices<N extends Navigator>(
     navigator,
     appCtrl,
     arLauncher,
+    arEngine,
     closed,
     readySteps: [() => favourites.ready(), async () => arLauncher.deviceReady(arEngine)],
     endSteps,

@@ -1,6 +1,14 @@
 import { createMemorySqlDatabase } from './memory-sql';
 import type {
   AppExitPort,
+  CameraFacing,
+  CameraPicture,
+  CameraPort,
+  OrientationPort,
+  OrientationReading,
+  PositionFix,
+  PositionWatchPort,
+  SensorPermission,
   ContactCard,
   ContactsPort,
   DeviceIdentityPort,
@@ -52,6 +60,29 @@ export interface FakeGeolocation extends GeolocationPort {
   requests: Array<FakeCall<PositionOptions, Position>>;
   queue(...answers: Array<Position | Error>): void;
   respond?: (options: PositionOptions) => Position | Error;
+}
+
+/** Position updates: `emit` and `fail` play the device; `watchers` counts the watches not stopped. */
+export interface FakePositions extends PositionWatchPort {
+  available: boolean;
+  watchers(): number;
+  emit(fix: PositionFix): void;
+  fail(error: Error): void;
+}
+
+/** Camera: open answers with a stand-in picture, or rejects with `error`; `stopped` counts the stops. */
+export interface FakeCamera extends CameraPort {
+  error: Error | null;
+  opened: CameraFacing[];
+  stopped: number;
+}
+
+/** Orientation: `emit` plays a reading to every watcher; `permission` is what a request answers. */
+export interface FakeOrientation extends OrientationPort {
+  permission: SensorPermission;
+  requests: number;
+  watchers(): number;
+  emit(reading: OrientationReading): void;
 }
 
 export interface FakeLocationSettings extends LocationSettingsPort {
@@ -164,6 +195,9 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage;
   sql: FakeSql;
   geolocation: FakeGeolocation;
+  positions: FakePositions;
+  camera: FakeCamera;
+  orientation: FakeOrientation;
   locationSettings: FakeLocationSettings;
   device: FakeDevice;
   push: FakePush;
@@ -260,6 +294,62 @@ function fakeGeolocation(): FakeGeolocation {
     },
   };
   return geolocation;
+}
+
+/** Listeners of a fake watch port; each watch returns its own stop. */
+function listeners<T>(): { add(listener: T): () => void; all(): T[] } {
+  const set = new Set<{ listener: T }>();
+  return {
+    add(listener) {
+      const entry = { listener };
+      set.add(entry);
+      return () => void set.delete(entry);
+    },
+    all: () => [...set].map((entry) => entry.listener),
+  };
+}
+
+function fakePositions(): FakePositions {
+  const watches = listeners<{ onFix: (fix: PositionFix) => void; onError: (error: Error) => void }>();
+  const positions: FakePositions = {
+    available: true,
+    isAvailable: () => positions.available,
+    watch: (onFix, onError) => watches.add({ onFix, onError }),
+    watchers: () => watches.all().length,
+    emit: (fix) => watches.all().forEach((watch) => watch.onFix(fix)),
+    fail: (error) => watches.all().forEach((watch) => watch.onError(error)),
+  };
+  return positions;
+}
+
+function fakeCamera(): FakeCamera {
+  const camera: FakeCamera = {
+    error: null,
+    opened: [],
+    stopped: 0,
+    async open(facing): Promise<CameraPicture> {
+      camera.opened.push(facing);
+      if (camera.error) throw camera.error;
+      return { stream: {} as MediaStream, stop: () => void camera.stopped++ };
+    },
+  };
+  return camera;
+}
+
+function fakeOrientation(): FakeOrientation {
+  const watches = listeners<(reading: OrientationReading) => void>();
+  const orientation: FakeOrientation = {
+    permission: 'granted',
+    requests: 0,
+    requestPermission() {
+      orientation.requests++;
+      return Promise.resolve(orientation.permission);
+    },
+    watch: (listener) => watches.add(listener),
+    watchers: () => watches.all().length,
+    emit: (reading) => watches.all().forEach((listener) => listener(reading)),
+  };
+  return orientation;
 }
 
 function fakePush(): FakePush {
@@ -460,6 +550,9 @@ export function createFakePlatform<O extends Partial<Platform>>(
     storage: fakeStorage(),
     sql: fakeSql(),
     geolocation: fakeGeolocation(),
+    positions: fakePositions(),
+    camera: fakeCamera(),
+    orientation: fakeOrientation(),
     locationSettings,
     device: {
       identity,

@@ -55,6 +55,55 @@ export interface GeolocationPort {
   getCurrentPosition(options: PositionOptions): Promise<Position>;
 }
 
+/** A position as a watch reports it; the altitude is null where the device does not know it. */
+export interface PositionFix extends Position {
+  altitude: number | null;
+}
+
+export interface PositionWatchPort {
+  /** False where the browser has no geolocation at all. */
+  isAvailable(): boolean;
+  /**
+   * Reports every new position until the returned stop is called. Errors carry the platform's text; an
+   * unavailable position (code 2) is often followed by a fix, so a watch is not ended by an error.
+   */
+  watch(onFix: (fix: PositionFix) => void, onError: (error: Error) => void): () => void;
+}
+
+export type CameraFacing = 'back' | 'front';
+
+/** A running camera picture; `stream` is what a video element shows. */
+export interface CameraPicture {
+  readonly stream: MediaStream;
+  stop(): void;
+}
+
+export interface CameraPort {
+  /** Opens the camera facing that way where the device has one (else any camera). Rejects when not allowed. */
+  open(facing: CameraFacing): Promise<CameraPicture>;
+}
+
+/** The device's orientation against the earth (alpha from north), in degrees. */
+export interface OrientationReading {
+  alpha: number;
+  beta: number;
+  gamma: number;
+  /** Where the platform gives the compass heading itself (iOS), in degrees from north. */
+  compassHeading?: number;
+}
+
+export type SensorPermission = 'granted' | 'denied';
+
+export interface OrientationPort {
+  /**
+   * Asks for the motion sensors where the browser wants a permission; call it synchronously inside a tap,
+   * before anything is awaited. Resolves 'granted' where nothing needs asking.
+   */
+  requestPermission(): Promise<SensorPermission>;
+  /** Earth-referenced readings (empty readings are left out) until the returned stop is called. */
+  watch(listener: (reading: OrientationReading) => void): () => void;
+}
+
 export interface LocationSettingsPort {
   /** Location services count as off only when the user has denied them. */
   isLocationAvailable(): Promise<boolean>;
@@ -252,6 +301,10 @@ export interface Platform {
   storage: KeyValueStoragePort;
   sql: SqlDatabasePort;
   geolocation: GeolocationPort;
+  /** Position updates, for the AR view. */
+  positions: PositionWatchPort;
+  camera: CameraPort;
+  orientation: OrientationPort;
   locationSettings: LocationSettingsPort;
   device: DeviceIdentityPort;
   push: PushPort;

@@ -31,6 +31,11 @@ function FrameBody({ pages }: { pages: RoutePages }) {
         services.popups.dismissCurrent();
         return;
       }
+      // Ranked like a modal view: it closes, and the screen underneath stays where it is.
+      if (services.arEngine.isOpen()) {
+        services.arEngine.close();
+        return;
+      }
       if (services.appCtrl.backButton(services.navigator.currentRoute()) === 'exit-dialog') {
         void services.appCtrl.exitDialog();
       } else {

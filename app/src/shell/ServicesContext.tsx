@@ -11,6 +11,8 @@ export interface ShellServices {
   appCtrl: AppCtrl;
   overlay: LoadingOverlay;
   popups: Popups;
+  /** A full-screen view over the screens (the AR view); a back press closes it before anything else moves. */
+  arEngine: { isOpen(): boolean; close(): void };
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
 }

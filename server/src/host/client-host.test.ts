@@ -15,6 +15,8 @@ beforeAll(() => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
   writeFileSync(join(dir, 'config.json'), '{"apiServer":"http://127.0.0.1:8080"}');
   writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  mkdirSync(join(dir, 'world', '5_Hotel'), { recursive: true });
+  writeFileSync(join(dir, 'world', '5_Hotel', 'index.html'), '<!doctype html><title>world</title>');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -175,6 +177,37 @@ describe('client host security headers', () => {
     const host = await buildClientHost({ distDir: dir, config: own });
     const policy = String((await host.inject({ url: '/' })).headers['content-security-policy']);
     expect(policy).not.toMatch(/\*|'\/|example/);
+  });
+});
+
+describe('client host and the AR world pages', () => {
+  test('a world page may be framed by the client only; every other page by nobody', async () => {
+    const host = await buildClientHost({ distDir: dir });
+    const ancestors = async (url: string) =>
+      directives((await host.inject({ url })).headers['content-security-policy'])['frame-ancestors'];
+    expect(await ancestors('/world/5_Hotel/index.html')).toEqual(["'self'"]);
+    for (const url of ['/', '/app/ar', '/assets/index-AbCdEf12.js', '/worlds', '/app/world/5_Hotel']) {
+      expect(await ancestors(url)).toEqual(["'none'"]);
+    }
+  });
+
+  test.each([
+    ['a world page', '/world/5_Hotel/index.html', '*'],
+    ['a bundle its module script loads', '/assets/index-AbCdEf12.js', '*'],
+    ['config.json', '/config.json', '*'],
+    ["the client's own page", '/app/home', undefined],
+  ])('%s answers a frame of opaque origin: %s', async (_case, url, allowed) => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url, headers: { origin: 'null' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  test('a missing world page is a 404, so that the AR view reports it instead of starting the client', async () => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url: '/world/5_Nope/index.html' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<title>client</title>');
   });
 });
 

@@ -18,6 +18,21 @@ export const SERVICE_PREFIXES = [
   '/place-search',
 ];
 
+/**
+ * AR world pages: the client shows them in a sandboxed frame of their own opaque origin, so they may be
+ * framed by the client's pages, and what they load as module scripts or fetch must answer a request from
+ * the origin "null". Bundles, world files and config.json are public files, so any origin may read them.
+ */
+export const WORLD_PREFIX = '/world/';
+/** Only the start pages of the category worlds may be framed, by the client's own AR view. */
+const WORLD_PAGE = /^\/world\/[^/]+\/(index\.html)?$/;
+
+const READABLE_BY_ANY_ORIGIN = ['/assets/', WORLD_PREFIX];
+
+function pathOf(url: string): string {
+  return url.split('?')[0];
+}
+
 /** Time limits of the host's connections, in ms: in the LAN mode any device of the network may connect. */
 export interface ClientHostTimeouts {
   /** Until a request's headers are in. */
@@ -98,14 +113,12 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   });
 
   const config = currentConfig(options);
-  const isServicePath = (url: string) =>
-    SERVICE_PREFIXES.some((prefix) => url === prefix || url.startsWith(prefix + '/'));
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(securityHeaders(config(), req.url));
-    // An AR world runs in a sandboxed frame of its own opaque origin ("null"): its module scripts, style
-    // sheets and config.json are fetched in CORS mode. Everything served here is public and sent without
-    // credentials; the services answer with their own CORS headers.
-    if (!isServicePath(req.url)) reply.header('access-control-allow-origin', '*');
+    const path = pathOf(req.url);
+    reply.headers(securityHeaders(config(), { frameableBySelf: WORLD_PAGE.test(path) }));
+    if (path === '/config.json' || READABLE_BY_ANY_ORIGIN.some((prefix) => path.startsWith(prefix))) {
+      reply.header('access-control-allow-origin', '*');
+    }
   });
 
   if (options.config) {
@@ -131,10 +144,10 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
     },
   });
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
+    const path = pathOf(req.url);
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ message: 'Not found' });
-    // A world that is not there must fail to load, not open the client inside the AR view.
-    if (path.startsWith('/assets/') || path.startsWith('/world/') || path === '/config.json')
+    // A world page that is missing must fail to load, not start the client inside the AR view.
+    if (path.startsWith('/assets/') || path.startsWith(WORLD_PREFIX) || path === '/config.json')
       return reply.code(404).type('text/plain').send('Not found');
     // Read on every request so that a rebuild is served without a restart.
     return reply

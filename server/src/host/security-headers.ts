@@ -23,6 +23,11 @@ const unique = (list: (string | undefined)[]): string[] => [
   ...new Set(list.filter((s): s is string => s !== undefined)),
 ];
 
+export interface PolicyOptions {
+  /** The client's own pages may frame this page (an AR world page); every other page refuses all framing. */
+  frameableBySelf?: boolean;
+}
+
 /**
  * The page's Content-Security-Policy for a deployment: requests only to the configured servers, pictures
  * from the client and the map's tile host. What the client needs beyond 'self':
@@ -30,12 +35,10 @@ const unique = (list: (string | undefined)[]): string[] => [
  * - style-src 'unsafe-inline': the UI kit injects its components' styles as <style> elements (without
  *   them its overlays stay on screen and take every tap);
  * - img-src data: the map points the tiles it drops at an empty data: picture, to stop their download.
- * An AR world page is shown inside the client's own AR view, so the client's pages may frame it; nothing
- * else may frame any page.
  */
 export function contentSecurityPolicy(
   config: Record<string, unknown> | undefined,
-  page: { framedByClient?: boolean } = {},
+  options: PolicyOptions = {},
 ): string {
   const servers = unique(SERVER_KEYS.map((key) => origin(config?.[key])));
   const tiles = unique([tileSource(config?.mapTiles)]);
@@ -45,19 +48,16 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', ...tiles].join(' '),
     ['connect-src', "'self'", ...servers].join(' '),
-    page.framedByClient ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
+    options.frameableBySelf ? "frame-ancestors 'self'" : "frame-ancestors 'none'",
   ].join('; ');
 }
 
-/** The start pages of the AR category worlds. */
-export const WORLD_PAGES = /^\/world\/[^/?#]+\/(index\.html)?([?#]|$)/;
-
 export function securityHeaders(
   config: Record<string, unknown> | undefined,
-  url = '/',
+  options: PolicyOptions = {},
 ): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(config, { framedByClient: WORLD_PAGES.test(url) }),
+    'content-security-policy': contentSecurityPolicy(config, options),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   };

@@ -37,6 +37,12 @@ export interface ArEngine {
   callScript(call: string): void;
   /** Stores a PNG of camera picture plus drawables and hands its location to `onCaptured`. */
   captureScreen(onCaptured: (location: string) => void, onFailed: (message: string) => void): void;
+  /**
+   * Asks for the motion-sensor permission where the browser grants it only inside a user gesture. Call it
+   * synchronously from the tap that opens a world, before anything is awaited; `isDeviceSupported` and
+   * `loadWorld` also call it, which is enough when they run synchronously inside the tap.
+   */
+  requestSensorPermission?(): void;
   /** True while a world view is open (the back press closes it first). */
   isOpen(): boolean;
   /** Closes the open world view, if any. */

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createWebAppExit } from './app-exit';
 import { createWebBrowser } from './browser';
+import { createWebCamera } from './camera';
 import { createWebConsole } from './console';
 import { createWebContacts } from './contacts';
 import { createWebDevice } from './device';
@@ -10,6 +11,8 @@ import { createWebHttp } from './http';
 import { createWebLocationSettings } from './location-settings';
 import { createWebMail } from './mail';
 import { createWebMap } from './map';
+import { createWebOrientation } from './orientation';
+import { createWebPositions } from './positions';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
 import { createWebSql } from './sql';
@@ -35,6 +38,9 @@ export function createWebPlatform(): Platform {
     storage,
     sql: createWebSql({ console: log }),
     geolocation: createWebGeolocation(),
+    positions: createWebPositions(),
+    camera: createWebCamera(),
+    orientation: createWebOrientation(),
     locationSettings: createWebLocationSettings(),
     device: createWebDevice(storage),
     push: createWebPush(log),
