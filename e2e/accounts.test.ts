@@ -27,7 +27,9 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
 async function greeting(page: Page): Promise<string> {
   await page.locator('ion-menu-button:visible').first().click();
   const text = (await page.getByTestId('menu-greeting').textContent()) ?? '';
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { close(animated: boolean): Promise<boolean> }).close(false));
   return text;
 }
 
