@@ -26,7 +26,9 @@ const headerTrimmed = /^[ \t\r\n]|[ \t\r\n]$/;
 export const EDGE_BLANK_PASSWORD = 'A password cannot begin or end with a blank.';
 
 export function checkNewPassword(password: string): string {
-  if (password.length < 8 || password.length > 20) refuse('The password must have 8 to 20 characters.');
+  // Counted as the form counts them: a character beyond the 16-bit range is one, not two.
+  const characters = [...password].length;
+  if (characters < 8 || characters > 20) refuse('The password must have 8 to 20 characters.');
   if (headerTrimmed.test(password)) refuse(EDGE_BLANK_PASSWORD);
   return password;
 }

@@ -176,6 +176,16 @@ describe('registration', () => {
     expect(sender.sent.length).toBe(before);
   });
 
+  it('counts a password in characters as the form does: eleven emoji are eleven, not twenty-two', async () => {
+    const password = '🔑'.repeat(11);
+    const answer = await register(app(), { username: 'emojikey', email: 'emoji@toko.co.id', password });
+    expect(answer.response_code).toBe('00');
+    expect((await activate(app(), 'emojikey', lastCode('emojikey').code)).response_code).toBe('00');
+    expect((await authenticate(app(), 'emojikey', password)).response_code).toBe('00');
+    const tooLong = await register(app(), { username: 'emojilong', password: '🔑'.repeat(21) });
+    expect(tooLong.response_message).toBe('The password must have 8 to 20 characters.');
+  });
+
   it('stores the username lower-cased; a taken username or e-mail address is refused', async () => {
     const first = await register(app(), { username: 'TokoMaju', email: 'maju@toko.co.id' });
     expect([first.response_code, first.result]).toEqual(['00', { uid: 'tokomaju' }]);
