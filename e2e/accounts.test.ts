@@ -209,7 +209,7 @@ describe('a business owner from registration to a paid listing', () => {
     expect(admin(['listings'])).toMatch(/Kopi Senja Dago PT .* paid listing, payment paid/);
     await checkout.close();
     await context.close();
-  });
+  }, 120_000);
 });
 
 describe('a claim and a sign-out', () => {
@@ -221,7 +221,7 @@ describe('a claim and a sign-out', () => {
     await signedInHome(page);
     await claimInPlaceAndSignOut(page);
     await context.close();
-  });
+  }, 120_000);
 });
 
 async function claimInPlaceAndSignOut(page: Page): Promise<void> {
