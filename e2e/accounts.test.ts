@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
-import { activeAccount, admin, codeFromOutbox, tokenCode } from './support/accounts';
+import { activeAccount, admin, codeFromOutbox, codesSent, tokenCode } from './support/accounts';
 import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
 import { waitForActivity } from './support/db';
 
@@ -24,12 +24,17 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; close(animated: boolean): Promise<boolean> };
+
+const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen());
+
 async function greeting(page: Page): Promise<string> {
   await page.locator('ion-menu-button:visible').first().click();
+  // A close asked for while the menu still opens is dropped.
+  await expect.poll(() => menuOpen(page)).toBe(true);
   const text = (await page.getByTestId('menu-greeting').textContent()) ?? '';
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as HTMLElement & { close(animated: boolean): Promise<boolean> }).close(false));
+  await page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).close(false));
+  await expect.poll(() => menuOpen(page)).toBe(false);
   return text;
 }
 
@@ -148,7 +153,15 @@ describe('a business owner from registration to a paid listing', () => {
 
     const otp = page.locator('ion-modal.register-otp:not(.overlay-hidden)');
     await expect.poll(() => otp.locator('.register-uid').textContent(), { timeout: 5000 }).toBe('kopisenja');
-    await otp.getByRole('textbox', { name: 'OTP Code' }).fill(await codeFromOutbox('kopisenja', 'activate'));
+    const code = await codeFromOutbox('kopisenja', 'activate');
+    const codeField = otp.getByRole('textbox', { name: 'OTP Code' });
+    // A wrong code first: refused with the tries left, and the code update that follows keeps the live code.
+    await codeField.fill(code === '111111' ? '222222' : '111111');
+    await otp.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => overlay(page)).toBe('Error: Wrong OTP code. 4 tries left.');
+    await expect.poll(() => overlay(page), { timeout: 5000 }).toBe('');
+    expect(codesSent('kopisenja', 'activate')).toBe(1);
+    await codeField.fill(code);
     await page.screenshot({ path: 'e2e/artifacts/register-otp.png' });
     await otp.getByRole('button', { name: 'Submit' }).click();
     await waitForActivity((r) => r.activity === 'Validate User Success : kopisenja');
@@ -208,6 +221,27 @@ describe('a business owner from registration to a paid listing', () => {
     await page.waitForURL('**/app/home', { timeout: 10000 });
     expect(admin(['listings'])).toMatch(/Kopi Senja Dago PT .* paid listing, payment paid/);
     await checkout.close();
+
+    // A browser that keeps a window from opening outside a tap: the notice waits on home for one.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      let blocked = false;
+      window.open = (...args) => (blocked ? open(...args) : ((blocked = true), null));
+    });
+    await openSubmitListing(page);
+    await shown(page).getByLabel('My Company Name *', { exact: true }).fill('Kopi Senja Dipati');
+    await shown(page).getByRole('button', { name: 'Submit your listing' }).click();
+    await page.waitForURL('**/app/home', { timeout: 10000 });
+    const notice = page.locator('ion-toast.checkout-notice');
+    await expect.poll(() => notice.locator('.toast-header').textContent()).toBe('Your payment is waiting');
+    await page.screenshot({ path: 'e2e/artifacts/checkout-notice.png' });
+    const tapped = context.waitForEvent('page');
+    await notice.locator('button', { hasText: 'Open the checkout page' }).click();
+    const later = await tapped;
+    await later.waitForLoadState();
+    expect(await later.locator('body').textContent()).toContain('Kopi Senja Dipati PT');
+    await expect.poll(() => page.locator('ion-toast.checkout-notice').count()).toBe(0);
+    await later.close();
     await context.close();
   }, 120_000);
 });
@@ -256,6 +290,10 @@ async function claimInPlaceAndSignOut(page: Page): Promise<void> {
   expect(await stored(page, 'tokenId')).toBe('');
   await expect.poll(() => tokenCode(token)).not.toBe('00');
   expect(await greeting(page)).toBe('Welcome QVers, v2.0.6');
+  // Without a token the submit-listing entry leads to the login screen, with the intro over it.
+  await openMenuEntry(page, 'Submit Listing');
+  await page.waitForURL('**/app/login');
+  await expect.poll(() => page.locator('ion-modal.submit-intro:not(.overlay-hidden)').count()).toBe(1);
 }
 
 describe('a forgotten password', () => {
