@@ -130,7 +130,7 @@ async function claimOnDetail(page: Page): Promise<string> {
 }
 
 describe('a business owner from registration to a paid listing', () => {
-  test('register → code from the outbox → activate → sign in → greeted by full name → free listing → paid listing', async () => {
+  test('register → code from the outbox → activate → sign in → greeted by full name → free listing, found once approved → paid listing, paid on its checkout page', async () => {
     const { context, page } = await newPhone({ tourSeen: true });
     // Beyond Latin-1, so the header carries it as UTF-8 bytes.
     const password = 'Rahasia€12';
@@ -204,7 +204,10 @@ describe('a business owner from registration to a paid listing', () => {
     expect(await shown(page).getByLabel('My Company Name *', { exact: true }).inputValue()).toBe(
       'Kopi Senja Braga',
     );
-    expect(admin(['listings'])).toMatch(/Kopi Senja Braga PT .* by kopisenja {2}free listing/);
+    const pending = /listing (\d+) {2}Kopi Senja Braga PT .* by kopisenja {2}free listing/.exec(
+      admin(['listings']),
+    );
+    expect(pending).not.toBeNull();
 
     // The paid path: the checkout page opens beside the client, which goes home.
     await shown(page).getByLabel('My Company Name *', { exact: true }).fill('Kopi Senja Dago');
@@ -242,6 +245,12 @@ describe('a business owner from registration to a paid listing', () => {
     expect(await later.locator('body').textContent()).toContain('Kopi Senja Dipati PT');
     await expect.poll(() => page.locator('ion-toast.checkout-notice').count()).toBe(0);
     await later.close();
+
+    // Approved by the administrator, the free listing is found like any other, and is its submitter's.
+    admin(['approve-listing', pending![1]]);
+    await page.goto(clientUrl('/app/listing/find/kopi%20senja%40bandung/Kopi'));
+    const row = shown(page).locator('.listing-row', { hasText: 'Kopi Senja Braga PT' });
+    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
     await context.close();
   }, 120_000);
 });
