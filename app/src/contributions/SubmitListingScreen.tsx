@@ -252,7 +252,8 @@ function useCheckoutNotice(ctrl: SubmitListingCtrl): void {
       header: 'Your payment is waiting',
       message: 'The browser kept the checkout page from opening.',
       cssClass: 'checkout-notice',
-      position: 'top',
+      // At the top it would cover the header bar, and with it the menu button.
+      position: 'bottom',
       layout: 'stacked',
       buttons: [
         { text: 'Open the checkout page', handler: () => ctrl.openBlockedCheckout() },

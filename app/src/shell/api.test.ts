@@ -137,7 +137,7 @@ describe('request conventions', () => {
     expect(requests.every((request) => request.timeoutMs === 30000)).toBe(true);
   });
 
-  test('the request log hides tokens and passwords', async () => {
+  test('the request log hides tokens, passwords and one-time codes', async () => {
     const { api, lines } = apiWith(answer(200, '{}'));
     await api.post(
       api.withQuery(api.url('login'), [
@@ -153,8 +153,11 @@ describe('request conventions', () => {
     await api.get(api.url('validate', 'AQIC5wM2LY'));
     await api.get(api.url('userInfo', 'budi'), { iplanetDirectoryPro: 'AQIC5wM2LY' });
     await api.postForm(api.url('claimListing', '12'), '&document=', { token: 'AQIC5wM2LY' });
+    await api.get(api.url('submitOtp') + '?&uid=budi&code=482913');
+    await api.get(api.url('updateOtp') + '?&uid=budi&code=482913');
     const log = lines.join('\n');
-    expect(log).not.toMatch(/s3cr|AQIC/);
+    expect(log).not.toMatch(/s3cr|AQIC|482913/);
+    expect(log).toContain('/mobile/otp/update?&uid=budi&code=[hidden]');
     expect(log).toContain('username=budi&password=[hidden]');
     expect(log).toContain('X-OpenAM-Username: budi');
     expect(log).toContain('/sso/validate/[hidden]');

@@ -113,9 +113,10 @@ export class Api {
     return this.sendBody(url, formText, FORM_CONTENT_TYPE, headers);
   }
 
-  /** The URL as it may appear in a log: no password value, no token segment. */
+  /** The URL as it may appear in a log: no password or one-time code value, no token segment. */
   redactUrl(url: string): string {
-    let shown = url.replace(/([?&]password=)[^&#]*/gi, `$1${HIDDEN}`);
+    // Only the activation and code-update requests carry a "code" in their query.
+    let shown = url.replace(/([?&](?:password|code)=)[^&#]*/gi, `$1${HIDDEN}`);
     for (const name of ['validate', 'validateToken'] as const) {
       const prefix = endpointUrl(this.config, name);
       if (shown.startsWith(prefix) && shown.length > prefix.length) {

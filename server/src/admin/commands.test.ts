@@ -49,6 +49,11 @@ describe('admin command', () => {
     ],
     ['no terminal and no setting', {}, /TARVEX_ADMIN_PASSWORD/],
     ['a password too short', { env: { TARVEX_ADMIN_PASSWORD: 'pendek' } }, /8 to 20 characters/],
+    [
+      'a password ending in a blank',
+      { env: { TARVEX_ADMIN_PASSWORD: 'pemilik€123 ' } },
+      /cannot begin or end with a blank/,
+    ],
   ])('changes nothing with %s', async (_case, context, message) => {
     const result = await admin(['set-password', 'owner900003'], context);
     expect(result.exit).toBe(1);

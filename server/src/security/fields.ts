@@ -19,8 +19,17 @@ const loginCharacters = /^[\x21-\x7e]+$/;
 const emailPattern = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
 const mobilePattern = /^[0-9]{9,12}$/;
 
+// Browsers strip these from both ends of a header value, and the password travels in one at sign-in:
+// such a password could be set but never typed in again.
+const headerTrimmed = /^[ \t\r\n]|[ \t\r\n]$/;
+
+export const EDGE_BLANK_PASSWORD = 'A password cannot begin or end with a blank.';
+
 export function checkNewPassword(password: string): string {
-  if (password.length < 8 || password.length > 20) refuse('The password must have 8 to 20 characters.');
+  // Counted as the form counts them: a character beyond the 16-bit range is one, not two.
+  const characters = [...password].length;
+  if (characters < 8 || characters > 20) refuse('The password must have 8 to 20 characters.');
+  if (headerTrimmed.test(password)) refuse(EDGE_BLANK_PASSWORD);
   return password;
 }
 

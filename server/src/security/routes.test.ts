@@ -162,6 +162,8 @@ describe('registration', () => {
     ['a username with a blank', { username: 'toko baru' }, /no blanks/],
     ['a password of 7 characters', { password: 'rahasia' }, /8 to 20 characters/],
     ['a password of 21 characters', { password: 'r'.repeat(21) }, /8 to 20 characters/],
+    ['a password beginning with a blank', { password: ' rahasia123' }, /cannot begin or end with a blank/],
+    ['a password ending with a tab', { password: 'rahasia123\t' }, /cannot begin or end with a blank/],
     ['no gender', { gender: '' }, /gender/],
     ['an e-mail address without a dot after the @', { email: 'shop@toko' }, /e-mail address is not valid/],
     ['a mobile number of 8 digits', { mobile_number: '08123456' }, /9 to 12 digits/],
@@ -172,6 +174,16 @@ describe('registration', () => {
     expect(answer.response_code).toBe('20');
     expect(answer.response_message).toMatch(message);
     expect(sender.sent.length).toBe(before);
+  });
+
+  it('counts a password in characters as the form does: eleven emoji are eleven, not twenty-two', async () => {
+    const password = '🔑'.repeat(11);
+    const answer = await register(app(), { username: 'emojikey', email: 'emoji@toko.co.id', password });
+    expect(answer.response_code).toBe('00');
+    expect((await activate(app(), 'emojikey', lastCode('emojikey').code)).response_code).toBe('00');
+    expect((await authenticate(app(), 'emojikey', password)).response_code).toBe('00');
+    const tooLong = await register(app(), { username: 'emojilong', password: '🔑'.repeat(21) });
+    expect(tooLong.response_message).toBe('The password must have 8 to 20 characters.');
   });
 
   it('stores the username lower-cased; a taken username or e-mail address is refused', async () => {
@@ -295,13 +307,25 @@ describe('password recovery', () => {
     expect(sender.sent.length).toBe(before + 1);
   });
 
-  it('refuses a new password outside the registration rule', async () => {
-    await forgot('lupapass');
-    const answer = await confirm('lupapass', lastCode('lupapass').code, 'pendek');
-    expect([answer.response_code, answer.response_message]).toEqual([
-      '20',
-      'The password must have 8 to 20 characters.',
-    ]);
+  it.each([
+    ['too short', 'pendek', 'The password must have 8 to 20 characters.'],
+    // Sign-in could never match it: browsers trim a header value at both ends.
+    ['ending with a blank', 'rahasia€baru ', 'A password cannot begin or end with a blank.'],
+    ['beginning with a blank', ' rahasia€baru', 'A password cannot begin or end with a blank.'],
+  ])('refuses a new password %s, and keeps the code for another try', async (_case, password, message) => {
+    clock.advance(60 * MINUTE);
+    expect((await forgot('lupapass')).response_code).toBe('00');
+    const { code } = lastCode('lupapass');
+    const answer = await confirm('lupapass', code, password);
+    expect([answer.response_code, answer.response_message]).toEqual(['20', message]);
+    expect((await confirm('lupapass', code, 'rahasia€baru')).response_code).toBe('00');
+  });
+
+  it('takes a password with a blank inside it', async () => {
+    clock.advance(60 * MINUTE);
+    expect((await forgot('lupapass')).response_code).toBe('00');
+    expect((await confirm('lupapass', lastCode('lupapass').code, 'rahasia baru')).response_code).toBe('00');
+    expect((await authenticate(app(), 'lupapass', 'rahasia baru')).response_code).toBe('00');
   });
 });
 
