@@ -6,7 +6,8 @@ import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { canSignIn, LoginCtrl, type LoginServices } from './login';
-import { PasswordSwitch } from './PasswordSwitch';
+import { PasswordField } from './PasswordField';
+import { AccountLinks } from './AccountLinks';
 import './accounts.css';
 
 export default function LoginScreen({ services }: { services: LoginServices }) {
@@ -38,25 +39,15 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
               onChange={(ev) => ctrl.setUsername(ev.target.value)}
               onKeyDown={onKey}
             />
-            <label className="accounts-label" htmlFor="login-password">
-              my password :
-            </label>
-            <input
+            <PasswordField
               id="login-password"
-              className="accounts-field"
-              type={showPassword ? 'text' : 'password'}
-              required
-              autoCapitalize="none"
-              autoComplete="current-password"
-              spellCheck={false}
+              label="my password :"
               value={state.password}
-              onChange={(ev) => ctrl.setPassword(ev.target.value)}
-              onKeyDown={onKey}
-            />
-            <PasswordSwitch
               shown={showPassword}
-              controls="login-password"
+              autoComplete="current-password"
+              onChange={(value) => ctrl.setPassword(value)}
               onToggle={() => ctrl.togglePassword()}
+              onKeyDown={onKey}
             />
             <button
               type="button"
@@ -74,14 +65,7 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
               register me
             </button>
           </form>
-          <nav className="accounts-links" aria-label="More">
-            <button type="button" className="accounts-link" onClick={() => ctrl.home()}>
-              Go To Home
-            </button>
-            <button type="button" className="accounts-link" onClick={() => ctrl.forgotPassword()}>
-              Oops..Forgot My Password?
-            </button>
-          </nav>
+          <AccountLinks onHome={() => ctrl.home()} onForgotPassword={() => ctrl.forgotPassword()} />
         </div>
       </IonContent>
     </IonPage>

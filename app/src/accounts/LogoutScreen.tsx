@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { greeting, LogoutCtrl, type LogoutServices } from './logout';
+import { AccountLinks } from './AccountLinks';
 import './accounts.css';
 
 export default function LogoutScreen({ services }: { services: LogoutServices }) {
@@ -39,14 +40,7 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
               </button>
             </div>
           </div>
-          <nav className="accounts-links" aria-label="More">
-            <button type="button" className="accounts-link" onClick={() => ctrl.home()}>
-              Go To Home
-            </button>
-            <button type="button" className="accounts-link" onClick={() => ctrl.forgotPassword()}>
-              Oops..Forgot My Password?
-            </button>
-          </nav>
+          <AccountLinks onHome={() => ctrl.home()} onForgotPassword={() => ctrl.forgotPassword()} />
         </div>
       </IonContent>
       <IonModal

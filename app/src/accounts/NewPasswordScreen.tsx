@@ -4,7 +4,8 @@ import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
 import { canChange, NewPasswordCtrl, type NewPasswordServices } from './new-password';
-import { PasswordSwitch } from './PasswordSwitch';
+import { PasswordField } from './PasswordField';
+import { AccountLinks } from './AccountLinks';
 import './accounts.css';
 
 export default function NewPasswordScreen({ services }: { services: NewPasswordServices }) {
@@ -35,42 +36,22 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
               value={state.code}
               onChange={(ev) => ctrl.type('code', ev.target.value)}
             />
-            <label className="accounts-label" htmlFor="new-password-new">
-              My New Password :
-            </label>
-            <input
+            <PasswordField
               id="new-password-new"
-              className="accounts-field"
-              type={showPassword ? 'text' : 'password'}
-              required
-              autoCapitalize="none"
-              autoComplete="new-password"
-              spellCheck={false}
+              label="My New Password :"
               value={state.newPassword}
-              onChange={(ev) => ctrl.type('newPassword', ev.target.value)}
-            />
-            <PasswordSwitch
               shown={showPassword}
-              controls="new-password-new"
+              autoComplete="new-password"
+              onChange={(value) => ctrl.type('newPassword', value)}
               onToggle={() => ctrl.togglePassword()}
             />
-            <label className="accounts-label" htmlFor="new-password-confirm">
-              Confirm Password :
-            </label>
-            <input
+            <PasswordField
               id="new-password-confirm"
-              className="accounts-field"
-              type={showConfirm ? 'text' : 'password'}
-              required
-              autoCapitalize="none"
-              autoComplete="new-password"
-              spellCheck={false}
+              label="Confirm Password :"
               value={state.confirmPassword}
-              onChange={(ev) => ctrl.type('confirmPassword', ev.target.value)}
-            />
-            <PasswordSwitch
               shown={showConfirm}
-              controls="new-password-confirm"
+              autoComplete="new-password"
+              onChange={(value) => ctrl.type('confirmPassword', value)}
               onToggle={() => ctrl.toggleConfirm()}
             />
             <button
@@ -82,14 +63,7 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
               Change My Password
             </button>
           </form>
-          <nav className="accounts-links" aria-label="More">
-            <button type="button" className="accounts-link" onClick={() => ctrl.home()}>
-              Go To Home
-            </button>
-            <button type="button" className="accounts-link" onClick={() => ctrl.forgotPassword()}>
-              Oops..Forgot My Password?
-            </button>
-          </nav>
+          <AccountLinks onHome={() => ctrl.home()} onForgotPassword={() => ctrl.forgotPassword()} />
         </div>
       </IonContent>
     </IonPage>
