@@ -119,7 +119,7 @@ const opacity = (image: ReturnType<typeof markerImages>['idle']) =>
 
 describe('AR world in the browser', () => {
   test('a tile opens its own world, which asks once for its places and reports how many it loaded; back closes it', async () => {
-    const { context, page } = await newPhone({ tourSeen: true });
+    const { context, page } = await newPhone({ tourSeen: true, arView: true });
     const placeRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes(CATEGORY_SEARCH)) placeRequests.push(request.url());
@@ -134,7 +134,9 @@ describe('AR world in the browser', () => {
     );
     const places = await categorySearch('restaurant,bar,cafe', POSITION);
     expect(places.length).toBeGreaterThan(0);
+    // The status button opens its popup with the count.
     await world.locator('.world-status-button').click();
+    await expect.poll(() => world.locator('.world-status-popup').isVisible(), WAIT).toBe(true);
     await expect.poll(() => statusText(world), WAIT).toBe(`${places.length} places loaded`);
     expect(placeRequests).toHaveLength(1);
     expect(new URL(page.url()).pathname).toBe('/app/ar');
