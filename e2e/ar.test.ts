@@ -183,6 +183,9 @@ describe('AR world in the browser', () => {
     const marker = markerImages(world, title);
     expect(await world.getByText(title, { exact: true }).count()).toBe(1);
     await expect.poll(() => marker.idle.isVisible(), WAIT).toBe(false);
+    // Westwards stand farther hotels.
+    await world.locator('[data-ar-scene] img:visible').first().waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/ar-world-west.png' });
 
     // Facing north, 60° of view across the screen: x = W/2 + (W/2)·tan 20° / tan 30°.
     await sensor.face(0);
