@@ -1,15 +1,29 @@
 // A world without a page, for unit tests of world code: the real objects and animations on a fake clock,
 // with taps, location updates and the app's script calls played by the test.
 import { createFakeClock, type FakeClock } from './clock';
-import type { Drawable, GeoObject, WorldSdk } from './contract';
+import type { PropertyAnimation } from './animation';
+import type { AnimationGroup, Drawable, GeoObject, ImageResource, WorldSdk } from './contract';
 import { WorldCore, type AnyDrawable, type GeoObjectModel } from './model';
 import { parseScriptCall } from './script-call';
+
+/** An animation group the world made, with what it animates and how often it was started. */
+export interface MadeGroup {
+  group: AnimationGroup;
+  animations: readonly PropertyAnimation[];
+  starts: number;
+}
 
 export interface FakeWorld {
   sdk: WorldSdk;
   clock: FakeClock;
   /** Every geo-object made, in order; nothing removes them. */
   objects: readonly GeoObjectModel[];
+  /** Every image resource, image drawable and label made, in order. */
+  images: ImageResource[];
+  drawables: Drawable[];
+  groups: MadeGroup[];
+  /** What the world exposed to the app's script calls. */
+  exposed: ReadonlyMap<string, (...args: unknown[]) => unknown>;
   alerts: string[];
   /** Debug lines of the world's logger and refused or failed script calls. */
   logs: string[];
@@ -49,6 +63,10 @@ export function createFakeWorld(
     sdk: undefined as unknown as WorldSdk,
     clock,
     objects: [],
+    images: [],
+    drawables: [],
+    groups: [],
+    exposed: new Map(),
     alerts,
     logs,
     urls,
@@ -70,7 +88,27 @@ export function createFakeWorld(
     log: (message) => void logs.push(message),
     config: async () => world.config,
   });
-  world.sdk = core.sdk;
+  const sdk = core.sdk;
+  const { imageResource, imageDrawable, label, parallelGroup } = sdk;
+  const made = <T extends L, L>(list: L[], item: T): T => (list.push(item), item);
+  sdk.imageResource = (path) => made(world.images, imageResource(path));
+  sdk.imageDrawable = (...args) => made(world.drawables, imageDrawable(...args));
+  sdk.label = (...args) => made(world.drawables, label(...args));
+  sdk.parallelGroup = (animations) => {
+    const real = parallelGroup(animations);
+    const record: MadeGroup = {
+      animations: animations as PropertyAnimation[],
+      starts: 0,
+      group: {
+        start: () => (record.starts++, real.start()),
+        isRunning: () => real.isRunning(),
+      },
+    };
+    world.groups.push(record);
+    return record.group;
+  };
+  world.sdk = sdk;
   world.objects = core.objects;
+  world.exposed = core.exposed;
   return world;
 }

@@ -114,9 +114,12 @@ export function verticalFov({ width, height, fov }: Viewport): number {
 
 /** Pixels per size unit at full scale. */
 export const UNIT_PX = 32;
-/** Up to this distance drawables show at full size; beyond it they shrink, down to MIN_DISTANCE_SCALE. */
+/**
+ * Up to this distance drawables show at full size; beyond it they shrink, down to MIN_DISTANCE_SCALE, below
+ * which a label's text (a unit of height is a 24 px font) no longer reads on a phone.
+ */
 export const FULL_SIZE_DISTANCE_M = 50;
-export const MIN_DISTANCE_SCALE = 0.35;
+export const MIN_DISTANCE_SCALE = 0.6;
 
 /** How much an object's drawables shrink with distance: full size near, smaller further off, never tiny. */
 export function distanceScale(distance: number): number {

@@ -251,7 +251,8 @@ export class WorldScene {
         color: drawable.textColor,
         fontWeight: drawable.fontStyle,
         whiteSpace: 'nowrap',
-        textShadow: '0 0 3px rgba(0,0,0,0.85)',
+        // An outline, so that white text reads over a bright picture and over the marker image itself.
+        textShadow: '0 0 2px #000, 0 1px 3px rgba(0,0,0,0.9), 0 0 8px rgba(0,0,0,0.5)',
         fontFamily: 'sans-serif',
       });
       element.textContent = drawable.text;

@@ -99,7 +99,8 @@ describe('AR engine: the world view', () => {
     await settle();
     expect(engine.isOpen()).toBe(true);
     expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame()!.src).toBe(new URL('world/5_Hotel/index.html', document.baseURI).href);
+    // Among the client's files, not below the screen's route.
+    expect(frame()!.src).toBe('http://127.0.0.1:8100/world/5_Hotel/index.html');
     expect(platform.camera.opened).toEqual(['back']);
     expect(document.querySelector('.ar-view video')).not.toBeNull();
     expect(document.querySelector('.ar-view-close')).not.toBeNull();
@@ -124,6 +125,19 @@ describe('AR engine: the world view', () => {
 
     engine.callScript('World.third(3)');
     expect(types().at(-1)).toBe('call');
+  });
+
+  test('a reading that came before the world loaded reaches it at load: the sensor does not repeat it', async () => {
+    const { open, platform, spyOnFrame, fromWorld, posted, types } = setup();
+    open();
+    await settle();
+    spyOnFrame();
+    platform.orientation.emit({ alpha: 90, beta: 90, gamma: 0 });
+    expect(posted).toEqual([]);
+    fromWorld({ type: 'ready' });
+    expect(types()).toEqual(['init', 'sensor', 'pose']);
+    expect(posted[1]).toMatchObject({ available: true });
+    expect((posted[2] as { heading: number }).heading).toBeCloseTo(270);
   });
 
   test('messages from another window, or of another shape, are dropped', async () => {

@@ -46,6 +46,8 @@ export interface WebArEngineOptions {
   /** Where messages from frames arrive; the window's message events by default. */
   messages?: MessageSource;
   worldStartMs?: number;
+  /** Where the client's files are, which a world's relative path names; the site's root by default. */
+  root?: string;
 }
 
 export interface MessageSource {
@@ -63,6 +65,8 @@ interface OpenView {
   stops: Array<() => void>;
   timers: number[];
   sensorSeen: boolean;
+  /** The latest reading, for a world that loads after it: the sensor repeats no unchanged reading. */
+  pose: { heading: number; pitch: number } | null;
   onReady: () => void;
 }
 
@@ -146,7 +150,8 @@ export class WebArEngine implements ArEngine {
     if (this.view) this.closeView(false);
     let url: URL;
     try {
-      url = new URL(launch.path, this.win.document.baseURI);
+      // Relative to the client's root, not to the screen's route (`/app/ar` would make it `/app/world/...`).
+      url = new URL(launch.path, this.options.root ?? new URL('/', this.win.location.href));
     } catch {
       onFailed(`Not a page address: ${launch.path}`);
       return;
@@ -302,6 +307,7 @@ export class WebArEngine implements ArEngine {
       stops: [],
       timers: [],
       sensorSeen: false,
+      pose: null,
       onReady: () => {},
     };
     this.view = view;
@@ -345,7 +351,8 @@ export class WebArEngine implements ArEngine {
     const direction = cameraDirection(reading);
     const heading = reading.compassHeading ?? direction.heading;
     view.sensorSeen = true;
-    this.post(view, { type: 'pose', heading, pitch: direction.pitch });
+    view.pose = { heading, pitch: direction.pitch };
+    this.post(view, { type: 'pose', ...view.pose });
   }
 
   /** Sends now to a loaded world; calls and locations wait for the load, anything else is dropped until then. */
@@ -376,6 +383,7 @@ export class WebArEngine implements ArEngine {
         target.postMessage(envelope({ type: 'init', config: this.options.config }), '*');
         // Until readings come (a desktop has none), the world turns its view by dragging.
         target.postMessage(envelope({ type: 'sensor', available: view.sensorSeen }), '*');
+        if (view.pose) target.postMessage(envelope({ type: 'pose', ...view.pose }), '*');
         for (const queued of this.queue.splice(0)) target.postMessage(envelope(queued), '*');
         view.onReady();
         break;

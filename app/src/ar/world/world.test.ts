@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createFakePlatform, httpJson } from '../../platform/fake';
-import { FakeWorldSdk } from '../testing';
+import { createFakeWorld } from '../sdk/fake-world';
 import { INJECTED_LOADER, STATUS, World, type WorldSettings } from './world';
 
 const HOTEL: WorldSettings = { category: 'hotel', altitude: '500.0' };
@@ -15,7 +15,8 @@ const answer = (...directories: unknown[]) =>
   httpJson({ response_code: '00', result: { summary: { loadMore: 'false' }, directories } });
 
 function world(settings = HOTEL, config: Record<string, unknown> = { apiServer: 'http://api.test:8080' }) {
-  const sdk = new FakeWorldSdk(undefined, Promise.resolve(config));
+  const fake = createFakeWorld({ config });
+  const { sdk } = fake;
   const { http } = createFakePlatform();
   const statuses: Array<[string, boolean]> = [];
   const w = new World(
@@ -25,9 +26,9 @@ function world(settings = HOTEL, config: Record<string, unknown> = { apiServer: 
   w.start();
   const status = () => statuses.at(-1);
   const locate = (at = HERE) => sdk.onLocationChanged!(at.latitude, at.longitude, 12, 5);
-  const inject = (places: unknown) => sdk.exposed.get(INJECTED_LOADER)!(places);
+  const inject = (places: unknown) => fake.exposed.get(INJECTED_LOADER)!(places);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { sdk, http, w, statuses, status, locate, inject, settle };
+  return { fake, sdk, http, w, statuses, status, locate, inject, settle };
 }
 
 describe('world: the place request', () => {
@@ -86,7 +87,7 @@ describe('world: the place request', () => {
 
 describe('world: loading places', () => {
   test('a marker per record in order, the status counts them', async () => {
-    const { http, locate, settle, status, w, sdk } = world();
+    const { http, locate, settle, status, w, fake } = world();
     http.queue(answer(directory(1, 'Hotel Satu'), directory(2, 'Hotel Dua')));
     locate();
     await settle();
@@ -95,7 +96,7 @@ describe('world: loading places', () => {
       [2, 'Hotel Dua', '0.4 km'],
     ]);
     expect(status()).toEqual(['2 places loaded', false]);
-    expect(sdk.images.map((i) => i.path)).toEqual([
+    expect(fake.images.map((i) => i.path)).toEqual([
       'assets/qvdefmarker.png',
       'assets/marker_selected.png',
       'assets/indi.png',
@@ -103,12 +104,12 @@ describe('world: loading places', () => {
   });
 
   test('an empty list: "0 places loaded" and no markers', async () => {
-    const { http, locate, settle, status, sdk } = world();
+    const { http, locate, settle, status, fake } = world();
     http.queue(answer());
     locate();
     await settle();
     expect(status()).toEqual(['0 places loaded', false]);
-    expect(sdk.objects).toHaveLength(0);
+    expect(fake.objects).toHaveLength(0);
   });
 
   test('records without a usable position or name are left out; the ones after them still get markers', async () => {
@@ -133,15 +134,15 @@ describe('world: loading places', () => {
     { settings: { category: 'travel', altitude: '1000.0' }, altitude: 1000 },
     { settings: HOTEL, altitude: 500 },
   ])('in the $settings.category world every marker stands at $altitude m', async ({ settings, altitude }) => {
-    const { http, locate, settle, sdk } = world(settings);
+    const { http, locate, settle, fake } = world(settings);
     http.queue(answer(directory(1, 'A'), directory(2, 'B')));
     locate();
     await settle();
-    expect(sdk.objects.map((o) => o.location.altitude)).toEqual([altitude, altitude]);
+    expect(fake.objects.map((o) => o.location.altitude)).toEqual([altitude, altitude]);
   });
 
   test('a later load starts a new list and new pictures; the earlier markers stay and keep their taps', () => {
-    const { w, sdk } = world();
+    const { w, fake } = world();
     w.loadPoisFromJsonData([
       { id: 1, name: 'A', latitude: 1, longitude: 1, altitude: '500.0', description: 1 },
     ]);
@@ -150,9 +151,9 @@ describe('world: loading places', () => {
       { id: 2, name: 'B', latitude: 2, longitude: 2, altitude: '500.0', description: 2 },
     ]);
     expect(w.markerList.map((m) => m.poiData.id)).toEqual([2]);
-    expect(sdk.images).toHaveLength(6);
-    expect(w.markerDrawable_idle).toBe(sdk.images[3]);
-    sdk.tap(first.markerDrawable_idle);
+    expect(fake.images).toHaveLength(6);
+    expect(w.markerDrawable_idle).toBe(fake.images[3]);
+    fake.tap(first.markerDrawable_idle);
     expect(first.isSelected).toBe(true);
     expect(w.currentMarker).toBe(first);
   });
@@ -215,8 +216,8 @@ describe('world: selection', () => {
     );
     const [a, b, c] = made.w.markerList;
     const tap = (m: typeof a) => {
-      made.sdk.tap(m.isSelected ? m.markerDrawable_selected : m.markerDrawable_idle);
-      made.sdk.clock.advance(1000);
+      made.fake.tap(m.isSelected ? m.markerDrawable_selected : m.markerDrawable_idle);
+      made.fake.clock.advance(1000);
     };
     return { ...made, a, b, c, tap };
   }
@@ -232,10 +233,10 @@ describe('world: selection', () => {
   });
 
   test('A is deselected at once even while its own selection still animates', () => {
-    const { a, b, sdk, w } = three();
-    sdk.tap(a.markerDrawable_idle);
-    sdk.clock.advance(200);
-    sdk.tap(b.markerDrawable_idle);
+    const { a, b, fake, w } = three();
+    fake.tap(a.markerDrawable_idle);
+    fake.clock.advance(200);
+    fake.tap(b.markerDrawable_idle);
     expect([a.isSelected, b.isSelected]).toEqual([false, true]);
     expect(w.currentMarker).toBe(b);
   });
@@ -249,16 +250,16 @@ describe('world: selection', () => {
   });
 
   test('a tap on empty space deselects the current marker and leaves none', () => {
-    const { a, tap, sdk, w } = three();
+    const { a, tap, fake, w } = three();
     tap(a);
-    sdk.tapEmpty();
+    fake.tapEmpty();
     expect(a.isSelected).toBe(false);
     expect(w.currentMarker).toBeNull();
   });
 
   test('a tap on empty space with no current marker changes nothing', () => {
-    const { sdk, w, a } = three();
-    sdk.tapEmpty();
+    const { fake, w, a } = three();
+    fake.tapEmpty();
     expect(w.currentMarker).toBeNull();
     expect(a.animationGroup_idle).toBeNull();
   });
