@@ -10,14 +10,20 @@ const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const worldDir = join(appDir, 'world');
 const publicAssets = join(appDir, 'public', 'assets');
+const worldAssets = join(worldDir, 'assets');
 
 /** The AR category worlds: one folder each under world/, every one with its start page. */
 const worldFolders = readdirSync(worldDir, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(join(worldDir, entry.name, 'index.html')))
   .map((entry) => entry.name);
 
-// A world loads its marker pictures from its own folder; every folder carries the same three.
-const WORLD_PICTURES = ['qvdefmarker.png', 'marker_selected.png', 'indi.png'];
+// A world loads its marker pictures from its own folder; every folder carries the same three, under the
+// names the world code asks for. The markers are the worlds' own cards (the client's maps keep their pin).
+const WORLD_PICTURES: Record<string, string> = {
+  'qvdefmarker.png': join(worldAssets, 'marker-idle.png'),
+  'marker_selected.png': join(worldAssets, 'marker-selected.png'),
+  'indi.png': join(publicAssets, 'indi.png'),
+};
 
 function worldPictures(): Plugin {
   const picture = /^\/world\/([^/]+)\/assets\/([\w-]+\.png)$/;
@@ -26,18 +32,19 @@ function worldPictures(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const match = picture.exec((req.url ?? '').split('?')[0]);
-        if (!match || !worldFolders.includes(match[1]) || !WORLD_PICTURES.includes(match[2])) return next();
+        if (!match || !worldFolders.includes(match[1]) || !Object.hasOwn(WORLD_PICTURES, match[2]))
+          return next();
         res.setHeader('Content-Type', 'image/png');
-        res.end(readFileSync(join(publicAssets, match[2])));
+        res.end(readFileSync(WORLD_PICTURES[match[2]]));
       });
     },
     generateBundle() {
       for (const folder of worldFolders) {
-        for (const name of WORLD_PICTURES) {
+        for (const [name, source] of Object.entries(WORLD_PICTURES)) {
           this.emitFile({
             type: 'asset',
             fileName: `world/${folder}/assets/${name}`,
-            source: readFileSync(join(publicAssets, name)),
+            source: readFileSync(source),
           });
         }
       }

@@ -1,5 +1,6 @@
 // Renders the hand-written SVG pictures in this folder to the raster files
-// that the client loads from public/assets.
+// that the client loads from public/assets, and the AR worlds' own marker
+// pictures to world/assets (the build copies those into every world folder).
 //
 // Run by hand after changing a picture:
 //   node app/assets-src/render.mjs            (all pictures)
@@ -15,7 +16,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.resolve(here, '..', 'public', 'assets');
+const outDirs = {
+  public: path.resolve(here, '..', 'public', 'assets'),
+  world: path.resolve(here, '..', 'world', 'assets'),
+};
+const outDir = outDirs.public;
 
 const JPEG_QUALITY = 82;
 
@@ -37,7 +42,7 @@ const thumbs = [
   'chemical',
 ];
 
-/** @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg'}[]} */
+/** @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg', dir?: 'world'}[]} */
 const jobs = [
   { src: 'icon.svg', out: 'icon.png', width: 512, height: 512, type: 'png' },
   { src: 'icon.svg', out: 'favicon.png', width: 64, height: 64, type: 'png' },
@@ -45,6 +50,23 @@ const jobs = [
   { src: 'qvdefmarker.svg', out: 'qvdefmarker.png', width: 64, height: 80, type: 'png' },
   { src: 'marker_selected.svg', out: 'marker_selected.png', width: 80, height: 100, type: 'png' },
   { src: 'indi.svg', out: 'indi.png', width: 64, height: 64, type: 'png' },
+  // Shown 80 px high at full size and grown on selection: rendered at 3x.
+  {
+    src: 'world-marker-idle.svg',
+    out: 'marker-idle.png',
+    width: 648,
+    height: 240,
+    type: 'png',
+    dir: 'world',
+  },
+  {
+    src: 'world-marker-selected.svg',
+    out: 'marker-selected.png',
+    width: 648,
+    height: 240,
+    type: 'png',
+    dir: 'world',
+  },
   ...thumbs.map((name) => ({
     src: `thumb-${name}.svg`,
     out: `thumb-${name}.jpg`,
@@ -121,7 +143,7 @@ async function main() {
       await tab.setViewportSize({ width: job.width, height: job.height });
       await tab.setContent(page(svg, job.width, job.height, opaque), { waitUntil: 'load' });
       await tab.evaluate(() => document.fonts.ready);
-      const target = path.join(outDir, job.out);
+      const target = path.join(outDirs[job.dir ?? 'public'], job.out);
       await mkdir(path.dirname(target), { recursive: true });
       await tab.screenshot({
         path: target,
@@ -130,7 +152,9 @@ async function main() {
         clip: { x: 0, y: 0, width: job.width, height: job.height },
       });
       const { size } = await stat(target);
-      console.log(`${job.out.padEnd(26)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`);
+      console.log(
+        `${(job.dir === 'world' ? `world/${job.out}` : job.out).padEnd(26)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`,
+      );
     }
   } finally {
     await browser.close();
