@@ -10,7 +10,7 @@ const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const worldDir = join(appDir, 'world');
 const publicAssets = join(appDir, 'public', 'assets');
-const worldAssets = join(worldDir, 'assets');
+const worldAssets = join(appDir, 'world-assets');
 
 /** The AR category worlds: one folder each under world/, every one with its start page. */
 const worldFolders = readdirSync(worldDir, { withFileTypes: true })

@@ -1,6 +1,6 @@
 // Renders the hand-written SVG pictures in this folder to the raster files
 // that the client loads from public/assets, and the AR worlds' own marker
-// pictures to world/assets (the build copies those into every world folder).
+// pictures to world-assets (the build copies those into every world folder).
 //
 // Run by hand after changing a picture:
 //   node app/assets-src/render.mjs            (all pictures)
@@ -18,7 +18,7 @@ import { chromium } from 'playwright-core';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const outDirs = {
   public: path.resolve(here, '..', 'public', 'assets'),
-  world: path.resolve(here, '..', 'world', 'assets'),
+  world: path.resolve(here, '..', 'world-assets'),
 };
 const outDir = outDirs.public;
 
@@ -153,7 +153,7 @@ async function main() {
       });
       const { size } = await stat(target);
       console.log(
-        `${(job.dir === 'world' ? `world/${job.out}` : job.out).padEnd(26)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`,
+        `${(job.dir === 'world' ? `world-assets/${job.out}` : job.out).padEnd(32)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`,
       );
     }
   } finally {
