@@ -89,6 +89,24 @@ describe('world scene', () => {
     expect(behind.root().style.display).toBe('none');
   });
 
+  test('a wide marker picture keeps its object drawn while the picture still reaches into the view', () => {
+    const { window, clock, scene, place } = setup();
+    // At 500 m the object's centre lies about 45 px beyond the right edge: past a square picture's half
+    // width at that distance, within a 2.7:1 card's.
+    const card = place('card', 35.4);
+    scene.setLocation(DEVICE.latitude, DEVICE.longitude, null, 5);
+    scene.setPose(0, 0);
+    clock.advance(50);
+    expect(card.root().style.display).toBe('none');
+
+    const image = card.root().querySelector('img')!;
+    Object.defineProperty(image, 'naturalWidth', { value: 270 });
+    Object.defineProperty(image, 'naturalHeight', { value: 100 });
+    image.dispatchEvent(new window.Event('load'));
+    clock.advance(50);
+    expect(card.root().style.display).toBe('');
+  });
+
   test('nothing is drawn before the first position', () => {
     const { clock, scene, place } = setup();
     const twenty = place('twenty', 20);

@@ -66,6 +66,24 @@ export interface SceneOptions {
 /** Scene elements carry this attribute, which tells them apart from the world page's own elements. */
 export const SCENE_ATTRIBUTE = 'data-ar-scene';
 
+/** Half the largest extent in px of an object's camera drawables at full scale. */
+function reachOf(elements: Map<AnyDrawable, HTMLElement>): number {
+  let reach = 0;
+  for (const [drawable, element] of elements) {
+    // A label's text is about half an em a character; a picture not loaded yet is taken as square.
+    let halfWidth = drawable.height / 2;
+    if (drawable instanceof LabelModel)
+      halfWidth = drawable.text.length * 0.3 * drawable.height * LABEL_FONT_SHARE;
+    else {
+      const image = element as HTMLImageElement;
+      if (image.naturalHeight > 0) halfWidth *= image.naturalWidth / image.naturalHeight;
+    }
+    const halfHeight = drawable.height / 2 + Math.abs(drawable.offsetY);
+    reach = Math.max(reach, Math.max(halfWidth, halfHeight) * UNIT_PX);
+  }
+  return reach;
+}
+
 export class WorldScene {
   readonly core: WorldCore;
   private readonly doc: Document;
@@ -199,18 +217,10 @@ export class WorldScene {
       pointerEvents: 'none',
     });
     const elements = new Map<AnyDrawable, HTMLElement>();
-    let reach = 0;
     for (const drawable of object.cam) {
       const element = this.element(drawable);
       elements.set(drawable, element);
       root.append(element);
-      // Half the width of a label's text (about half an em a character) or of a picture (taken as square).
-      const halfWidth =
-        drawable instanceof LabelModel
-          ? drawable.text.length * 0.3 * drawable.height * LABEL_FONT_SHARE
-          : drawable.height / 2;
-      const halfHeight = drawable.height / 2 + Math.abs(drawable.offsetY);
-      reach = Math.max(reach, Math.max(halfWidth, halfHeight) * UNIT_PX);
     }
     let indicator: HTMLElement | null = null;
     if (object.indicator) {
@@ -227,7 +237,7 @@ export class WorldScene {
       bearing: 0,
       distance: 0,
       rise: 0,
-      reach,
+      reach: reachOf(elements),
       sized: 1,
       shown: false,
       indicatorShown: false,
@@ -235,6 +245,14 @@ export class WorldScene {
       indicatorTransform: '',
     };
     this.drawn.set(object, drawn);
+    // A picture's width is known once it has loaded: a wide marker card reaches further than a square.
+    for (const [drawable, element] of elements) {
+      if (drawable instanceof LabelModel) continue;
+      element.addEventListener('load', () => {
+        drawn.reach = reachOf(elements);
+        this.geometryChanged = true;
+      });
+    }
     this.measure(drawn);
     this.stack();
     this.geometryChanged = true;
@@ -251,8 +269,9 @@ export class WorldScene {
         color: drawable.textColor,
         fontWeight: drawable.fontStyle,
         whiteSpace: 'nowrap',
-        // An outline, so that white text reads over a bright picture and over the marker image itself.
-        textShadow: '0 0 2px #000, 0 1px 3px rgba(0,0,0,0.9), 0 0 8px rgba(0,0,0,0.5)',
+        // A light outline: enough for white text that overhangs its marker onto a bright camera picture,
+        // without smudging the text on the marker's own dark card.
+        textShadow: '0 0 1px rgba(0,0,0,0.75), 0 1px 2px rgba(0,0,0,0.6)',
         fontFamily: 'sans-serif',
       });
       element.textContent = drawable.text;
