@@ -16,7 +16,8 @@ import {
   UNAVAILABLE_COLOUR,
   WAITING_TEXT,
 } from './listing-actions';
-import { addressText, firstAmpReplaced, webAddress, type DirectoryRecord } from './record';
+import { firstAmpReplaced } from '../shell/answer-members';
+import { addressText, webAddress, type DirectoryRecord } from './record';
 import type { DirectoryService } from './search-service';
 
 export const CLAIMED_GREEN = '#04B24E';

@@ -6,16 +6,10 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { Settings } from '../shell/settings';
+import { firstAmpReplaced } from '../shell/answer-members';
 import { actionColour, mailListing, NO_DATA_TEXT, toggleFavourite, WAITING_TEXT } from './listing-actions';
 import { Pager } from './pager';
-import {
-  addressText,
-  firstAmpReplaced,
-  listingClass,
-  webAddress,
-  type DirectoryRecord,
-  type SearchPage,
-} from './record';
+import { addressText, listingClass, webAddress, type DirectoryRecord, type SearchPage } from './record';
 import { formSearch, type SearchParams, type SearchQuery } from './search-query';
 import { positionValues, type DirectoryService } from './search-service';
 

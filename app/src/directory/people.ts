@@ -6,7 +6,7 @@ import type { RouteParams } from '../shell/routes';
 import { NO_DATA_TEXT, WAITING_TEXT } from './listing-actions';
 import { Pager } from './pager';
 import type { PeoplePage, PeopleRecord } from './people-record';
-import { firstAmpReplaced } from './record';
+import { firstAmpReplaced } from '../shell/answer-members';
 import type { PeopleService } from './search-service';
 
 export type PeopleShade = '#c7c7c7' | '#f2f2f2';

@@ -1,7 +1,7 @@
 // The Directory record as the business service sends it, parsed once here: members may come as numbers
 // or texts, and "NOVALUE", an empty text and an absent member all mean none.
 
-import { isObject, text } from '../shell/answer-members';
+import { firstAmpReplaced, isObject, text } from '../shell/answer-members';
 
 export interface ListingAddress {
   /** Street line as received (may hold "&amp;"). */
@@ -101,9 +101,6 @@ export function parseSearchPage(result: unknown): SearchPage {
     dataCount: text(summary.dataCount),
   };
 }
-
-/** Directory texts may hold "&amp;"; screens replace its first occurrence. */
-export const firstAmpReplaced = (value: string): string => value.replace('&amp;', '&');
 
 /** A web site or microsite as the browser opens it; empty when there is none. */
 export const webAddress = (withoutScheme: string): string => (withoutScheme ? 'http://' + withoutScheme : '');

@@ -13,3 +13,6 @@ export function text(value: unknown): string {
   if (typeof value === 'boolean') return String(value);
   return '';
 }
+
+/** Directory texts may hold "&amp;"; screens replace its first occurrence. */
+export const firstAmpReplaced = (value: string): string => value.replace('&amp;', '&');

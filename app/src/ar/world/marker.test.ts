@@ -139,6 +139,15 @@ describe('marker: what it is made of', () => {
     expect(m.animationGroup_selected).toBeNull();
   });
 
+  test.each([
+    { title: 'Tour &amp; Travel Abadi', shown: 'Tour & Tra...' },
+    { title: 'A&amp;B &amp; C', shown: 'A&B &amp; ...' },
+  ])('marker: the title label shows "$title" as $shown, the record keeps it', ({ title, shown }) => {
+    const { m } = marker({ title });
+    expect(m.titleLabel.text).toBe(shown);
+    expect(m.poiData.title).toBe(title);
+  });
+
   test('a position the engine refuses throws before any drawable is made', () => {
     const fake = createFakeWorld();
     expect(() => marker({ latitude: 91 }, fake)).toThrow(RangeError);

@@ -8,6 +8,7 @@ import type {
   TapHandler,
   WorldSdk,
 } from '../sdk/contract';
+import { firstAmpReplaced } from '../../shell/answer-members';
 import type { PlaceRecord } from './place';
 
 export const kMarker_AnimationDuration_ChangeDrawable = 500;
@@ -72,7 +73,7 @@ export class Marker {
       opacity: 0.0,
       onClick: null,
     });
-    this.titleLabel = sdk.label(trunc(poiData.title, TITLE_LIMIT), 1, {
+    this.titleLabel = sdk.label(trunc(firstAmpReplaced(poiData.title), TITLE_LIMIT), 1, {
       zOrder: 1,
       offsetY: 0.55,
       textColor: '#FFFFFF',
