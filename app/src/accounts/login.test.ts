@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
 import type { HttpRequest } from '../platform/ports';
 import { createWebHttp } from '../platform/web/http';
-import { testServices } from '../testing/services';
+import { recordStorageWrites, testServices } from '../testing/services';
 import { canSignIn, LoginCtrl } from './login';
 
 const AUTH = 'http://api.test/tarvex-security/rest/api/v1.0/sso/authenticate';
@@ -16,12 +16,7 @@ const userInfo = (fullname: string, id: number | string) =>
 
 function setup(stored: Record<string, string> = {}) {
   const platform = createFakePlatform();
-  const writes: string[] = [];
-  const set = platform.storage.set.bind(platform.storage);
-  platform.storage.set = (key, value) => {
-    writes.push(`${key}=${value}`);
-    set(key, value);
-  };
+  const writes = recordStorageWrites(platform);
   const services = testServices(platform, { route: 'app.login', stored });
   platform.http.on('/activity/submit', httpJson({ response_code: '00' }));
   const ctrl = new LoginCtrl(services);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
-import { testServices } from '../testing/services';
+import { recordStorageWrites, testServices } from '../testing/services';
 import { greeting, LogoutCtrl, type LeaveButton } from './logout';
 
 const LOGOUT = 'http://api.test/tarvex-security/rest/api/v1.0/sso/logout';
@@ -19,12 +19,7 @@ const SIGNED_IN = {
 
 function setup(stored: Record<string, string> = SIGNED_IN) {
   const platform = createFakePlatform();
-  const writes: string[] = [];
-  const set = platform.storage.set.bind(platform.storage);
-  platform.storage.set = (key, value) => {
-    writes.push(`${key}=${value}`);
-    set(key, value);
-  };
+  const writes = recordStorageWrites(platform);
   const services = testServices(platform, { route: 'app.logout', stored });
   platform.http.on('/activity/submit', httpJson({ response_code: '00' }));
   const ctrl = new LogoutCtrl(services);

@@ -70,3 +70,14 @@ export async function bookmark(
 export async function getReady(services: Pick<Services<FakeNavigator>, 'readySteps'>): Promise<void> {
   await Promise.all(services.readySteps.map((step) => step()));
 }
+
+/** Records every settings write as "key=value", in order, while still storing it. */
+export function recordStorageWrites(platform: Pick<Platform, 'storage'>): string[] {
+  const writes: string[] = [];
+  const set = platform.storage.set.bind(platform.storage);
+  platform.storage.set = (key, value) => {
+    writes.push(`${key}=${value}`);
+    set(key, value);
+  };
+  return writes;
+}
