@@ -163,6 +163,10 @@ const getRoutes: Route[] = [
     },
   },
   {
+    path: `${business}/search/suggest`,
+    keys: { text: { sane: ['ho', 'toko se', 'hotel@ja', 'bank@band', ''], hostile: hostileTexts } },
+  },
+  {
     path: `${business}/view/detail/by-id`,
     keys: {
       id: {

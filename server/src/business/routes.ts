@@ -5,6 +5,7 @@ import { pageKey, positionKeys, searchInput, textValues } from '../search/reques
 import type { ListingAnswer, ListingTask } from './answers';
 import { categoryMatch, findMatch, productMatch } from './listing-index';
 import { dialledDigits } from './phone-search';
+import type { SuggestAnswer, SuggestTask } from './suggest';
 
 export type { SearchResult } from './answers';
 
@@ -19,6 +20,7 @@ const CategoryQuery = Type.Object({
 });
 const PhoneQuery = Type.Object({ what: Type.String(), ...positionKeys, ...pageKey });
 const DetailQuery = Type.Object({ id: Type.String() });
+const SuggestQuery = Type.Object({ text: Type.String() });
 
 const listingId = /^[1-9]\d{0,14}$/;
 
@@ -62,6 +64,12 @@ const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const input = searchInput(request.query);
     const { what } = textValues(request.query, ['what']);
     return run({ kind: 'phone', what, digits: dialledDigits(what), ...input });
+  });
+
+  app.get('/search/suggest', { schema: { querystring: SuggestQuery } }, async (request) => {
+    const { text } = textValues(request.query, ['text']);
+    const task: SuggestTask = { kind: 'suggest', text };
+    return app.searches.run(task) as Promise<SuggestAnswer>;
   });
 
   app.get('/view/detail/by-id', { schema: { querystring: DetailQuery } }, async (request) => {
