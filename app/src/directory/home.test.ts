@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake';
 import { testServices } from '../testing/services';
-import { CATEGORY_TILES, HomeCtrl } from './home';
+import { CATEGORY_TILES, HomeCtrl, readCompletions } from './home';
 
 const VERSION_PATH = '/mobile-tarvex/rest/api/v1.0/application/version';
+const SUGGEST_PATH = '/tarvex-business/rest/api/v1.0/business/mobile/search/suggest?text=';
 const ACTIVITY_PATH = '/mobile/activity/submit';
 
 function home(options: { stored?: Record<string, string>; version?: HttpAnswer; noKeyboard?: boolean } = {}) {
@@ -172,6 +173,7 @@ describe('home: before-enter', () => {
       businessText: 'sepatu',
       peopleName: 'Sri',
       peopleCity: '',
+      completions: [],
     });
   });
 
@@ -286,5 +288,227 @@ describe('home: enter', () => {
         activity: 'Home Page',
       }),
     );
+  });
+});
+
+describe('home: completions while typing', () => {
+  /** One step of a typing sequence, or a check of what has happened so far. */
+  type Step =
+    | { type: string }
+    | { wait: number }
+    | { answer: string; with: string[] | 'failure' | 'refusal' }
+    | { press: 'Enter' | 'a' | 'ArrowDown' | 'Escape' }
+    | { act: 'search' | 'elsewhere' | 'tile' | 'people panel' }
+    | { sent: string[] }
+    | { shown: string[] };
+
+  const hotel = ['hotel', 'home', 'hospital'];
+
+  async function run(steps: Step[]) {
+    const screen = home();
+    const { ctrl, platform, requestsTo } = screen;
+    const suggestRequests = () => requestsTo(SUGGEST_PATH);
+    const sentTexts = () =>
+      suggestRequests().map((r) => decodeURIComponent(r.input.url.split(SUGGEST_PATH)[1]));
+    for (const step of steps) {
+      if ('type' in step) ctrl.setBusinessText(step.type);
+      else if ('wait' in step) await vi.advanceTimersByTimeAsync(step.wait);
+      else if ('answer' in step) {
+        const request = suggestRequests().find(
+          (r) => decodeURIComponent(r.input.url.split(SUGGEST_PATH)[1]) === step.answer,
+        )!;
+        if (step.with === 'failure') request.reject(new Error('offline'));
+        else if (step.with === 'refusal') {
+          request.resolve(httpJson({ response_code: '03', response_message: 'too long', result: {} }));
+        } else
+          request.resolve(httpJson({ response_code: '00', response_message: 'Success', result: step.with }));
+        await flush();
+      } else if ('press' in step) ctrl.businessKey({ key: step.press, composing: false });
+      else if ('act' in step) {
+        if (step.act === 'search') ctrl.searchBusiness();
+        else if (step.act === 'elsewhere') ctrl.closeCompletions();
+        else if (step.act === 'tile') ctrl.openCategory(CATEGORY_TILES[0]);
+        else ctrl.showPanel('people');
+      } else if ('sent' in step) expect(sentTexts()).toEqual(step.sent);
+      else expect(ctrl.store.getState().completions).toEqual(step.shown);
+    }
+    expect(platform.http.requests.every((r) => r.input.method === 'GET')).toBe(true);
+    // Completions never speak up: no notice, no popup, whatever happened.
+    expect(screen.overlayText()).toBeNull();
+    expect(screen.shownPopup()).toBeNull();
+    return screen;
+  }
+
+  test.each<{ name: string; steps: Step[] }>([
+    {
+      name: 'nothing is asked before two characters, blanks not counted',
+      steps: [{ type: 'h' }, { wait: 1000 }, { type: ' h ' }, { wait: 1000 }, { sent: [] }],
+    },
+    {
+      name: 'the text is asked for once it has rested 150 ms, trimmed',
+      steps: [
+        { type: 'ho' },
+        { wait: 149 },
+        { type: 'hot ' },
+        { wait: 149 },
+        { sent: [] },
+        { wait: 1 },
+        { sent: ['hot'] },
+        { answer: 'hot', with: hotel },
+        { shown: hotel },
+      ],
+    },
+    {
+      name: 'a text that has not changed is not asked again; typed away and back, its answer returns',
+      steps: [
+        { type: 'hot' },
+        { wait: 150 },
+        { answer: 'hot', with: hotel },
+        { type: 'hote' },
+        { wait: 100 },
+        { type: 'hot' },
+        { wait: 150 },
+        { type: 'hot  ' },
+        { wait: 150 },
+        { sent: ['hot'] },
+        { shown: hotel },
+        { act: 'elsewhere' },
+        { type: 'ho' },
+        { type: 'hot' },
+        { wait: 150 },
+        { sent: ['hot'] },
+        { shown: hotel },
+      ],
+    },
+    {
+      name: 'an answer for a text no longer in the field is dropped, whichever arrives first',
+      steps: [
+        { type: 'ho' },
+        { wait: 150 },
+        { type: 'hot' },
+        { wait: 150 },
+        { answer: 'hot', with: ['hotel'] },
+        { answer: 'ho', with: hotel },
+        { shown: ['hotel'] },
+        { type: 'hote' },
+        { wait: 150 },
+        { type: 'hotel@' },
+        { wait: 150 },
+        { answer: 'hote', with: ['hotel'] },
+        { shown: ['hotel'] },
+        { answer: 'hotel@', with: [] },
+        { shown: [] },
+      ],
+    },
+    {
+      name: 'a failure or a refusal is silent and offers nothing',
+      steps: [
+        { type: 'ho' },
+        { wait: 150 },
+        { answer: 'ho', with: hotel },
+        { type: 'hot' },
+        { wait: 150 },
+        { answer: 'hot', with: 'failure' },
+        { shown: [] },
+        { type: 'hote' },
+        { wait: 150 },
+        { answer: 'hote', with: 'refusal' },
+        { shown: [] },
+      ],
+    },
+    {
+      name: 'fewer than two characters close the list',
+      steps: [{ type: 'ho' }, { wait: 150 }, { answer: 'ho', with: hotel }, { type: 'h' }, { shown: [] }],
+    },
+    {
+      name: 'Enter closes the list and searches; other keys only type',
+      steps: [
+        { type: 'ho' },
+        { wait: 150 },
+        { answer: 'ho', with: hotel },
+        { press: 'a' },
+        { press: 'ArrowDown' },
+        { press: 'Escape' },
+        { shown: hotel },
+        { press: 'Enter' },
+        { shown: [] },
+      ],
+    },
+    {
+      name: 'Enter before the text has rested: nothing is asked, the text as typed is searched',
+      steps: [{ type: 'ho' }, { wait: 100 }, { press: 'Enter' }, { wait: 1000 }, { sent: [] }],
+    },
+    {
+      name: 'an answer that arrives after a search does not open the list again',
+      steps: [{ type: 'ho' }, { wait: 150 }, { act: 'search' }, { answer: 'ho', with: hotel }, { shown: [] }],
+    },
+    ...(['elsewhere', 'tile', 'people panel'] as const).map((act) => ({
+      name: `${act} closes the list, and a late answer does not open it`,
+      steps: [
+        { type: 'ho' },
+        { wait: 150 },
+        { answer: 'ho', with: hotel },
+        { type: 'hot' },
+        { wait: 150 },
+        { act },
+        { shown: [] },
+        { answer: 'hot', with: ['hotel'] },
+        { shown: [] },
+      ],
+    })),
+  ])('$name', async ({ steps }) => {
+    await run(steps);
+  });
+
+  test('Enter and the search button search the text as typed, not a completion', async () => {
+    for (const submit of [{ press: 'Enter' as const }, { act: 'search' as const }]) {
+      const { navigator } = await run([{ type: 'ho' }, { wait: 150 }, { answer: 'ho', with: hotel }, submit]);
+      expect(navigator.calls).toEqual([
+        {
+          method: 'go',
+          route: 'app.listing',
+          params: { searchType: 'find', keyword: 'ho', searchTitle: 'ho' },
+        },
+      ]);
+    }
+  });
+
+  test('a tap on a completion fills the field, closes the list and searches it', async () => {
+    const { ctrl, navigator } = await run([
+      { type: 'hotel@ja' },
+      { wait: 150 },
+      { answer: 'hotel@ja', with: ['hotel@jakarta', 'hotel@jambi'] },
+    ]);
+    ctrl.chooseCompletion('hotel@jakarta');
+    expect(ctrl.store.getState()).toMatchObject({ businessText: 'hotel@jakarta', completions: [] });
+    expect(navigator.calls).toEqual([
+      {
+        method: 'go',
+        route: 'app.listing',
+        params: { searchType: 'find', keyword: 'hotel@jakarta', searchTitle: 'hotel@jakarta' },
+      },
+    ]);
+  });
+
+  test('the text reaches the service as one value of the entry', async () => {
+    const { requestsTo } = await run([{ type: 'A&W #1 @ jak+ta' }, { wait: 150 }]);
+    expect(requestsTo(SUGGEST_PATH).map((r) => [r.input.url, r.input.headers])).toEqual([
+      ['http://api.test' + SUGGEST_PATH + 'A%26W%20%231%20%40%20jak%2Bta', {}],
+    ]);
+  });
+
+  test.each([
+    { result: ['a', 'b', 'c', 'd', 'e', 'f'], shown: ['a', 'b', 'c', 'd', 'e'] },
+    { result: ['a', 'a', ' ', '', 7, null, { text: 'b' }, 'b'], shown: ['a', 'b'] },
+    { result: { suggestions: ['a'] }, shown: [] },
+    { result: 'hotel', shown: [] },
+    { result: undefined, shown: [] },
+  ])('answer $result offers $shown', ({ result, shown }) => {
+    expect(readCompletions({ response_code: '00', response_message: 'Success', result })).toEqual(shown);
+  });
+
+  test('an answer with another code offers nothing', () => {
+    expect(readCompletions({ response_code: '03', response_message: 'x', result: ['a'] })).toEqual([]);
+    expect(readCompletions('not an envelope')).toEqual([]);
   });
 });

@@ -18,6 +18,8 @@ export interface HomeState {
   businessText: string;
   peopleName: string;
   peopleCity: string;
+  /** Completions of the business text, shown as a list under the field; empty: no list. */
+  completions: string[];
 }
 
 export interface CategoryTile {
@@ -53,6 +55,20 @@ export const NO_KEYWORD = 'Please type your keyword...';
 export const NO_CITY = 'Please type city name for better search';
 const NOTICE_MS = 1000;
 
+/** The business field asks for completions once its text has this many characters, */
+export const COMPLETE_AFTER = 2;
+/** and once the text has rested this long. */
+export const COMPLETE_DELAY_MS = 150;
+export const MAX_COMPLETIONS = 5;
+
+/** The completion texts of an accepted answer; anything else offers none. */
+export function readCompletions(body: unknown): string[] {
+  const { code, result } = readEnvelope(body);
+  if (code !== '00' || !Array.isArray(result)) return [];
+  const texts = result.filter((item): item is string => typeof item === 'string' && item.trim() !== '');
+  return [...new Set(texts)].slice(0, MAX_COMPLETIONS);
+}
+
 /** What the home screen uses of the shared services. */
 export interface HomeServices {
   settings: Settings;
@@ -72,7 +88,15 @@ export class HomeCtrl {
     businessText: '',
     peopleName: '',
     peopleCity: '',
+    completions: [],
   }));
+
+  private completionTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The text of the last completions request: the same text is not asked again. */
+  private askedText: string | undefined;
+  private answered: { text: string; completions: string[] } | undefined;
+  /** Moves on when the list closes, so that answers to earlier requests do not open it again. */
+  private completionRound = 0;
 
   constructor(private readonly deps: HomeServices) {}
 
@@ -91,11 +115,33 @@ export class HomeCtrl {
   }
 
   showPanel(panel: HomePanel): void {
+    if (panel !== 'business') this.closeCompletions();
     this.store.setState({ panel });
   }
 
+  /** Typing in the business field; completions are asked for once the text rests. */
   setBusinessText(businessText: string): void {
     this.store.setState({ businessText });
+    clearTimeout(this.completionTimer);
+    if ([...businessText.trim()].length < COMPLETE_AFTER) {
+      this.closeCompletions();
+      return;
+    }
+    this.completionTimer = setTimeout(() => this.askCompletions(), COMPLETE_DELAY_MS);
+  }
+
+  /** A tap on a completion: it becomes the business text and is searched. */
+  chooseCompletion(completion: string): void {
+    this.store.setState({ businessText: completion });
+    this.searchBusiness();
+  }
+
+  /** A tap or focus outside the field and its list closes the list; the text stays. */
+  closeCompletions(): void {
+    clearTimeout(this.completionTimer);
+    this.completionTimer = undefined;
+    this.completionRound++;
+    if (this.store.getState().completions.length > 0) this.store.setState({ completions: [] });
   }
 
   setPeopleName(peopleName: string): void {
@@ -125,6 +171,7 @@ export class HomeCtrl {
   }
 
   searchBusiness(): void {
+    this.closeCompletions();
     const text = this.store.getState().businessText.trim();
     if (text === '') {
       this.deps.overlay.show(NO_KEYWORD, NOTICE_MS);
@@ -134,6 +181,7 @@ export class HomeCtrl {
   }
 
   openCategory({ keyword, searchTitle }: CategoryTile): void {
+    this.closeCompletions();
     this.deps.navigator.go('app.listing', { searchType: 'category', keyword, searchTitle });
   }
 
@@ -150,6 +198,35 @@ export class HomeCtrl {
       return;
     }
     this.deps.navigator.go('app.find-people', { keyword: name, where: city, searchTitle: name });
+  }
+
+  private askCompletions(): void {
+    this.completionTimer = undefined;
+    const text = this.store.getState().businessText.trim();
+    if (text === this.askedText) {
+      // Typed away and back again: the answer already given still holds.
+      if (this.answered?.text === text) this.showCompletions(this.answered.completions);
+      return;
+    }
+    this.askedText = text;
+    void this.requestCompletions(text, this.completionRound);
+  }
+
+  // Answers may arrive in any order: one is shown only while its text is still in the field and the list
+  // has not been closed since it was asked for, so the answer for the latest text wins.
+  private async requestCompletions(text: string, round: number): Promise<void> {
+    const { api, platform } = this.deps;
+    const outcome = await api.get(api.url('suggest', text));
+    // Completions are a help while typing: a failure only goes to the log, and offers none.
+    if (!outcome.ok) platform.console.log('Suggestions failed: ' + outcome.error);
+    const completions = outcome.ok ? readCompletions(outcome.body) : [];
+    if (outcome.ok && text === this.askedText) this.answered = { text, completions };
+    if (round !== this.completionRound || this.store.getState().businessText.trim() !== text) return;
+    this.showCompletions(completions);
+  }
+
+  private showCompletions(completions: string[]): void {
+    this.store.setState({ completions });
   }
 
   private async checkVersion(): Promise<void> {

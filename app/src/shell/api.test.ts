@@ -50,6 +50,7 @@ describe('endpoint table', () => {
       'forgotPassword',
       'http://api.test:8080/tarvex-security/rest/api/v1.0/sso/mobile/user/password?_action=forgotPassword&input=',
     ],
+    ['suggest', 'http://api.test:8080/tarvex-business/rest/api/v1.0/business/mobile/search/suggest?text='],
     ['otp', 'http://old.test:8080/tarvex-api/rest/api/mobile-activate'],
     ['careerView', 'http://m.test/careerview.json'],
     ['geocode', 'http://geo.test/maps/api/geocode/json'],
@@ -58,7 +59,7 @@ describe('endpoint table', () => {
   });
 
   test('carries every service, requested or not, and nothing else', () => {
-    expect(Object.keys(ENDPOINTS)).toHaveLength(37);
+    expect(Object.keys(ENDPOINTS)).toHaveLength(38);
     expect(ENDPOINTS.validateToken.path).toBe(ENDPOINTS.validate.path);
     expect(ENDPOINTS.registrasiOpenAM.path).toBe(ENDPOINTS.registration.path);
     expect(() => endpointUrl(config, 'toString' as EndpointName)).toThrow(/No service/);

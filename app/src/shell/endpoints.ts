@@ -30,6 +30,7 @@ export const ENDPOINTS = {
   category: api(`${BUSINESS}/mobile/search/category`),
   phone: api(`${BUSINESS}/mobile/search/phone`),
   product: api(`${BUSINESS}/mobile/search/product`),
+  suggest: api(`${BUSINESS}/mobile/search/suggest?text=`),
   detail: api(`${BUSINESS}/mobile/view/detail/by-id`),
   selectCategory: api(`${BUSINESS}/portal/category/suggestion?category=`),
   selectCity: api(`${BUSINESS}/mobile/get/city?name=`),
