@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
@@ -27,10 +28,72 @@ function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: Ho
   );
 }
 
+const COMPLETIONS_ID = 'home-completions';
+
+/** The completions under the business field: a tap or Enter on one picks it; arrows walk the list. */
+function CompletionList({
+  completions,
+  onChoose,
+  onLeave,
+}: {
+  completions: string[];
+  onChoose: (completion: string) => void;
+  onLeave: () => void;
+}) {
+  const walk = (ev: KeyboardEvent<HTMLLIElement>, completion: string) => {
+    const option = ev.currentTarget;
+    const step: Record<string, Element | null | undefined> = {
+      ArrowDown: option.nextElementSibling,
+      ArrowUp: option.previousElementSibling,
+    };
+    if (ev.key === 'Enter' || ev.key === ' ') {
+      ev.preventDefault();
+      onChoose(completion);
+    } else if (ev.key in step) {
+      ev.preventDefault();
+      (step[ev.key] as HTMLElement | null | undefined)?.focus();
+    } else if (ev.key === 'Escape') {
+      ev.preventDefault();
+      onLeave();
+    }
+  };
+  return (
+    <ul id={COMPLETIONS_ID} className="home-completions" role="listbox" aria-label="Suggestions">
+      {completions.map((completion) => (
+        <li
+          key={completion}
+          role="option"
+          aria-selected={false}
+          tabIndex={0}
+          className="home-completion"
+          onClick={() => onChoose(completion)}
+          onKeyDown={(ev) => walk(ev, completion)}
+        >
+          <IonIcon icon={search} aria-hidden="true" />
+          <span>{completion}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export default function HomeScreen({ services }: { services: HomeServices }) {
   const ctrl = useScreen(() => new HomeCtrl(services));
   const state = useStore(ctrl.store);
   const business = state.panel === 'business';
+  const searchRow = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const listOpen = business && state.completions.length > 0;
+
+  // A tap anywhere but the field, its button and its list closes the list.
+  useEffect(() => {
+    if (!listOpen) return;
+    const onPointerDown = (ev: PointerEvent) => {
+      if (!searchRow.current?.contains(ev.target as Node)) ctrl.closeCompletions();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+  }, [ctrl, listOpen]);
 
   return (
     <IonPage className="home-page">
@@ -43,11 +106,24 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
           <div className="home-card home-search-card">
             <PanelTabs panel={state.panel} onSelect={(panel) => ctrl.showPanel(panel)} />
             {business ? (
-              <div className="home-search-row" role="tabpanel" aria-label="Find Business">
+              <div
+                className="home-search-row"
+                role="tabpanel"
+                aria-label="Find Business"
+                ref={searchRow}
+                onBlur={(ev) => {
+                  // Focus moved on by keyboard to something outside; a tap is the pointer's to judge.
+                  const next = ev.relatedTarget as Node | null;
+                  if (next && !ev.currentTarget.contains(next)) ctrl.closeCompletions();
+                }}
+              >
                 <input
+                  ref={field}
                   className="home-field"
                   type="text"
                   aria-label="Business keyword"
+                  aria-autocomplete="list"
+                  aria-controls={listOpen ? COMPLETIONS_ID : undefined}
                   placeholder=" E.g. sepatu@jakarta or baju@bandung"
                   value={state.businessText}
                   enterKeyHint="search"
@@ -66,6 +142,16 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                 >
                   <IonIcon icon={search} aria-hidden="true" />
                 </button>
+                {listOpen && (
+                  <CompletionList
+                    completions={state.completions}
+                    onChoose={(completion) => ctrl.chooseCompletion(completion)}
+                    onLeave={() => {
+                      ctrl.closeCompletions();
+                      field.current?.focus();
+                    }}
+                  />
+                )}
               </div>
             ) : (
               <div className="home-people" role="tabpanel" aria-label="Find People">
