@@ -58,6 +58,8 @@ interface PlaceName {
 }
 
 interface Memories {
+  /** Whole answers: many people type the same beginnings. */
+  answers: Memory<string[]>;
   words: Memory<string[]>;
   placeDocs: Memory<number>;
   places: Memory<PlaceName[]>;
@@ -73,7 +75,7 @@ function memoriesOf(db: Database.Database): Memories {
     db.exec(
       'CREATE VIRTUAL TABLE IF NOT EXISTS temp.listing_words USING fts5vocab(main, listing_search, col)',
     );
-    found = { words: new Memory(), placeDocs: new Memory(), places: new Memory() };
+    found = { answers: new Memory(), words: new Memory(), placeDocs: new Memory(), places: new Memory() };
     memories.set(db, found);
   }
   return found;
@@ -216,7 +218,7 @@ export function completions(db: Database.Database, text: string): string[] {
 }
 
 export function answerSuggest(db: Database.Database, task: SuggestTask): SuggestAnswer {
-  return accepted(completions(db, task.text));
+  return accepted(memoriesOf(db).answers.get(task.text, () => completions(db, task.text)));
 }
 
 export default searchTasks<SuggestTask>({ suggest: answerSuggest });
