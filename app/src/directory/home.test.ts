@@ -298,7 +298,7 @@ describe('home: completions while typing', () => {
     | { wait: number }
     | { answer: string; with: string[] | 'failure' | 'refusal' }
     | { press: 'Enter' | 'a' | 'ArrowDown' | 'Escape' }
-    | { act: 'search' | 'elsewhere' | 'tile' | 'people panel' }
+    | { act: 'search' | 'elsewhere' | 'tile' | 'people panel' | 'leave' }
     | { sent: string[] }
     | { shown: string[] };
 
@@ -328,6 +328,7 @@ describe('home: completions while typing', () => {
         if (step.act === 'search') ctrl.searchBusiness();
         else if (step.act === 'elsewhere') ctrl.closeCompletions();
         else if (step.act === 'tile') ctrl.openCategory(CATEGORY_TILES[0]);
+        else if (step.act === 'leave') ctrl.leave();
         else ctrl.showPanel('people');
       } else if ('sent' in step) expect(sentTexts()).toEqual(step.sent);
       else expect(ctrl.store.getState().completions).toEqual(step.shown);
@@ -442,7 +443,7 @@ describe('home: completions while typing', () => {
       name: 'an answer that arrives after a search does not open the list again',
       steps: [{ type: 'ho' }, { wait: 150 }, { act: 'search' }, { answer: 'ho', with: hotel }, { shown: [] }],
     },
-    ...(['elsewhere', 'tile', 'people panel'] as const).map((act) => ({
+    ...(['elsewhere', 'tile', 'people panel', 'leave'] as const).map((act) => ({
       name: `${act} closes the list, and a late answer does not open it`,
       steps: [
         { type: 'ho' },

@@ -114,6 +114,11 @@ export class HomeCtrl {
     this.deps.messages.report('Home Page');
   }
 
+  /** Another screen comes: the list is closed, and a late answer does not open it behind that screen. */
+  leave(): void {
+    this.closeCompletions();
+  }
+
   showPanel(panel: HomePanel): void {
     if (panel !== 'business') this.closeCompletions();
     this.store.setState({ panel });
