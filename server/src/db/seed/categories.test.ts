@@ -61,7 +61,11 @@ describe('categories', () => {
       expect(c.name.length).toBeGreaterThan(0);
       for (const w of [...c.words, ...c.products]) expect(w).toBe(w.toLowerCase());
       expect(c.products.length).toBeGreaterThan(5);
-      expect(c.nameWords.length).toBeGreaterThan(2);
+      expect(c.kinds.length).toBeGreaterThan(0);
+      for (const kind of c.kinds) {
+        expect(kind.names.length, c.slug).toBeGreaterThan(0);
+        expect(kind.products.length, c.slug).toBeGreaterThan(0);
+      }
     }
     const products = categories.flatMap((c) => c.products);
     expect(products).toEqual(expect.arrayContaining(['sepatu', 'baju', 'kopi', 'semen', 'ban']));
