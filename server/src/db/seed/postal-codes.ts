@@ -29,7 +29,7 @@ const isKelurahan = (villageCode: string): boolean => villageCode.split('.')[3]?
 function layOut(
   segments: Segment[],
   list: DistrictInfo[],
-  villagesOf: Map<string, { code: string }[]>,
+  villagesOf: Map<string, { code: string; name?: string }[]>,
   result: Map<string, string>,
   where: string,
 ): void {
@@ -54,10 +54,14 @@ function layOut(
       }
       const base = next;
       let offset = 0;
+      // Villages of one name in one kecamatan read as one place in an address: they share its code.
+      const byName = new Map<string, string>();
       for (const v of villagesOf.get(d.code) ?? []) {
         const at = isKelurahan(v.code) ? ++offset : 0;
         const code = step >= 1 ? base + at * step : base + Math.floor((at * span) / sizes[k]);
-        codes.set(v.code, String(code).padStart(5, '0'));
+        const named = v.name === undefined ? undefined : byName.get(v.name);
+        codes.set(v.code, named ?? String(code).padStart(5, '0'));
+        if (v.name !== undefined && named === undefined) byName.set(v.name, codes.get(v.code)!);
       }
       next = base + span;
       return true;
@@ -77,7 +81,7 @@ function layOut(
  */
 export function assignPostalCodes(
   districts: DistrictInfo[],
-  villagesOf: Map<string, { code: string }[]>,
+  villagesOf: Map<string, { code: string; name?: string }[]>,
   cityOf: ReadonlyMap<string, string>,
 ): Map<string, string> {
   const result = new Map<string, string>();

@@ -376,7 +376,7 @@ export const CATEGORY_SEEDS: readonly CategorySeed[] = [
     products: 'obat, vitamin, jamu, masker, alat kesehatan, medicine, vitamins, herbal',
     group: 'health',
     companions: 'health',
-    share: 2,
+    share: 3,
     kinds: [
       ['Apotek, Apotik, Apotek {} Farma', 'apotek, obat, obat resep, vitamin, medicine'],
       ['Toko Obat', 'obat, obat bebas, vitamin, masker'],
@@ -625,7 +625,7 @@ export const CATEGORY_SEEDS: readonly CategorySeed[] = [
         'ekspedisi, pengiriman barang, kargo, cargo, freight',
       ],
       ['Kurir {}, {} Express', 'kurir, paket kiriman, courier, delivery'],
-      ['Rental Mobil, {} Rent Car', 'rental mobil, sewa mobil, car rental'],
+      ['Rental Mobil, {} Rental', 'rental mobil, sewa mobil'],
       ['PO {}, Bus {}', 'bus, tiket bus, bus pariwisata, bus antar kota'],
       ['Taksi {}, {} Taxi', 'taksi, taxi'],
       ['Angkutan {}, Truk {}', 'truk, angkutan barang, truck'],
