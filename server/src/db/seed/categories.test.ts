@@ -45,7 +45,9 @@ describe('categories', () => {
     for (const c of categories) {
       expect(groups.has(c.group), c.slug).toBe(true);
       expect(c.share, c.slug).toBeGreaterThan(0);
-      for (const companion of c.companions) expect(bySlug.get(companion)?.group, c.slug).toBe(c.group);
+      for (const companion of c.kinds.flatMap((kind) => kind.companions)) {
+        expect(bySlug.get(companion)?.group, `${c.slug}: ${companion}`).toBe(c.group);
+      }
     }
     expect(new Set(categories.map((c) => c.group))).toEqual(groups);
   });

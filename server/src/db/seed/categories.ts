@@ -38,12 +38,15 @@ export function buildCategories(): CategoryDef[] {
   const list = (text: string): string[] => text.split(',').map((w) => w.trim());
   const uniqueSorted = (words: string[]): string[] => [...new Set(words)].sort(byText);
   const kinds = (seed: CategorySeed) =>
-    seed.kinds.map(([names, products]) => ({ names: list(names), products: list(products) }));
+    seed.kinds.map(([names, products, companions]) => ({
+      names: list(names),
+      products: list(products),
+      companions: companions ? list(companions) : [],
+    }));
   return CATEGORY_SEEDS.map((c) => ({
     slug: c.slug,
     name: c.name,
     group: c.group,
-    companions: c.companions ? list(c.companions) : [],
     share: c.share,
     words: uniqueSorted(list(c.words)),
     products: uniqueSorted([

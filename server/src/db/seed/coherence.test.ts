@@ -131,7 +131,7 @@ describe('the seeded directory, listing by listing', () => {
          GROUP BY listing_id HAVING count(*) > 1`,
       )
       .all() as { listing_id: number; slugs: string }[];
-    expect(mixed.length).toBeGreaterThan(LISTINGS / 20);
+    expect(mixed.length).toBeGreaterThan(LISTINGS / 50);
     const strays = mixed.filter(({ slugs }) => new Set(slugs.split(',').map((s) => groupOf.get(s))).size > 1);
     expect(strays).toEqual([]);
   });

@@ -126,14 +126,15 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
     if (brand.role !== 'chain') pushTo(soldIn, brand.categorySlug, brand);
   }
   const categoryBySlug = new Map(sources.categories.map((category) => [category.slug, category]));
-  const companionsOf = new Map(
-    sources.categories.map((category) => [
-      category.slug,
-      category.companions
+  const companionsOf = new Map<BusinessKind, CategoryDef[]>();
+  for (const category of sources.categories) {
+    for (const kind of category.kinds) {
+      const same = kind.companions
         .map((slug) => categoryBySlug.get(slug))
-        .filter((other): other is CategoryDef => other !== undefined && other.group === category.group),
-    ]),
-  );
+        .filter((other): other is CategoryDef => other !== undefined && other.group === category.group);
+      companionsOf.set(kind, same);
+    }
+  }
   // Categories drawn by their share: restaurants and shops are far more common than mines.
   const shares: number[] = [];
   let shareTotal = 0;
@@ -155,7 +156,9 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
     }
   }
   const kindOf = (category: CategoryDef, random: Random): BusinessKind =>
-    category.kinds.length > 0 ? random.pick(category.kinds) : { names: [category.name], products: [] };
+    category.kinds.length > 0
+      ? random.pick(category.kinds)
+      : { names: [category.name], products: [], companions: [] };
 
   /** Unique per area code as long as every row has its own `serial`. */
   function subscriberNumber(areaCode: string, serial: number): string {
@@ -229,7 +232,7 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
       const named = businessName(kind, area, random);
       name = named.name;
       if (named.core && random.chance(0.55)) popularName = named.core;
-      const companions = companionsOf.get(primary.slug) ?? [];
+      const companions = companionsOf.get(kind) ?? [];
       const roll = random.next();
       if (companions.length > 0 && roll < 0.35) {
         categories.push(...random.sample(companions, roll < 0.08 ? 2 : 1));

@@ -23,6 +23,8 @@ export interface Area {
 export interface BusinessKind {
   names: string[];
   products: string[];
+  /** Categories of the same group that such a business may also be filed under. */
+  companions: string[];
 }
 
 export interface CategoryDef {
@@ -30,8 +32,6 @@ export interface CategoryDef {
   name: string;
   /** The find-business entry the category is filed under. */
   group: string;
-  /** Categories of the same group that a business of this one may also be filed under. */
-  companions: string[];
   /** How common such businesses are, relative to the other categories. */
   share: number;
   words: string[];
