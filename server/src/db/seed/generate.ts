@@ -125,34 +125,35 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
     if (brand.role !== 'product') pushTo(chainsOf, brand.categorySlug, brand);
     if (brand.role !== 'chain') pushTo(soldIn, brand.categorySlug, brand);
   }
-  const categoryBySlug = new Map(sources.categories.map((category) => [category.slug, category]));
-  const companionsOf = new Map<BusinessKind, CategoryDef[]>();
-  for (const category of sources.categories) {
-    for (const kind of category.kinds) {
-      const same = kind.companions
-        .map((slug) => categoryBySlug.get(slug))
-        .filter((other): other is CategoryDef => other !== undefined && other.group === category.group);
-      companionsOf.set(kind, same);
-    }
-  }
   // Categories drawn by their share: restaurants and shops are far more common than mines.
   const shares: number[] = [];
   let shareTotal = 0;
-  for (const category of sources.categories) shares.push((shareTotal += Math.max(category.share, 0) || 1));
+  for (const category of sources.categories) {
+    shareTotal += category.share > 0 ? category.share : 1;
+    shares.push(shareTotal);
+  }
   const pickCategory = (random: Random): CategoryDef => {
     const roll = random.next() * shareTotal;
     let k = 0;
     while (k < shares.length - 1 && shares[k] <= roll) k++;
     return sources.categories[k];
   };
-  // The brands a kind of business sells, and the kind each chain trades as.
+  // Per kind of business: the brands it sells, the chains that trade as it, and the categories of the
+  // same group it may also be filed under.
+  const categoryBySlug = new Map(sources.categories.map((category) => [category.slug, category]));
   const soldBy = new Map<BusinessKind, Brand[]>();
   const chainKind = new Map<Brand, BusinessKind>();
+  const companionsOf = new Map<BusinessKind, CategoryDef[]>();
   for (const category of sources.categories) {
     for (const kind of category.kinds) {
       const fits = (brand: Brand) => brand.trades === undefined || kind.names.includes(brand.trades);
       soldBy.set(kind, (soldIn.get(category.slug) ?? []).filter(fits));
       for (const chain of chainsOf.get(category.slug) ?? []) if (fits(chain)) chainKind.set(chain, kind);
+      const companions = kind.companions.map((slug) => categoryBySlug.get(slug));
+      companionsOf.set(
+        kind,
+        companions.filter((other): other is CategoryDef => other?.group === category.group),
+      );
     }
   }
   const kindOf = (category: CategoryDef, random: Random): BusinessKind =>
