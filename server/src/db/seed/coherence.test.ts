@@ -137,12 +137,27 @@ describe('the seeded directory, listing by listing', () => {
   });
 
   it('gives every listing and person of one kelurahan the same postal code', () => {
-    const split = directory.db
-      .prepare(
-        `SELECT city, kecamatan, kelurahan FROM listing GROUP BY city, kecamatan, kelurahan
-         HAVING count(DISTINCT zipcode) > 1`,
-      )
-      .all();
-    expect(split).toEqual([]);
+    const codes = new Map<string, Set<string>>();
+    const add = (place: string, code: string) => codes.set(place, (codes.get(place) ?? new Set()).add(code));
+    const listings = directory.db
+      .prepare('SELECT city, kecamatan, kelurahan, zipcode FROM listing')
+      .all() as {
+      city: string;
+      kecamatan: string;
+      kelurahan: string;
+      zipcode: string;
+    }[];
+    for (const l of listings) add(`${l.city}|${l.kecamatan}|${l.kelurahan}`, l.zipcode);
+    const people = directory.db.prepare('SELECT address, city, postal_code FROM person').all() as {
+      address: string;
+      city: string;
+      postal_code: string;
+    }[];
+    for (const p of people) {
+      const [, kelurahan, kecamatan] = /<br>Kel\. (.+), Kec\. (.+)<br>/.exec(p.address) ?? [];
+      add(`${p.city}|${kecamatan}|${kelurahan}`, p.postal_code);
+    }
+    expect([...codes].filter(([, set]) => set.size > 1)).toEqual([]);
+    expect(codes.size).toBeGreaterThan(1000);
   });
 });
