@@ -251,8 +251,9 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
           : `Jl. ${street} No. ${number}`;
 
     const products = random.sample(kind.products, 1 + random.int(3));
-    for (const other of categories.slice(1))
+    for (const other of categories.slice(1)) {
       products.push(...random.sample(kindOf(other, random).products, 1));
+    }
     const brands = chain ? [chain.name] : [];
     const sold = soldBy.get(kind) ?? [];
     if (!chain && sold.length > 0 && random.chance(0.3)) brands.push(random.pick(sold).name);
