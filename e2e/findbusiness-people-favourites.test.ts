@@ -129,6 +129,13 @@ describe('people search', () => {
     const first = rows.first();
     expect(await first.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(199, 199, 199)');
     expect((await first.locator('.people-phone').textContent())?.trim()).toMatch(/^\d+$/);
+    // Street, then kelurahan and kecamatan, then city: at least three lines of the row.
+    const lines = await first.locator('.people-address').evaluate((el) => ({
+      breaks: el.querySelectorAll('br').length,
+      lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(lines.breaks).toBe(2);
+    expect(Math.round(lines.lines)).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: 'e2e/artifacts/people.png' });
     await context.close();
   });

@@ -163,7 +163,7 @@ export function buildAreas(): Area[] {
 
   const villagesOf = new Map<string, typeof villages>();
   for (const v of villages) pushTo(villagesOf, v.districtCode, v);
-  const zipcodes = assignPostalCodes(districts, villagesOf);
+  const zipcodes = assignPostalCodes(districts, villagesOf, new Map(regencies.map((r) => [r.code, r.city])));
 
   const areas: Area[] = [];
   for (const d of districts) {

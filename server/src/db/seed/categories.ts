@@ -1,4 +1,4 @@
-import { CATEGORY_SEEDS, PRESET_PREFIXES, PRESET_STOPWORDS } from './data/categories';
+import { CATEGORY_SEEDS, PRESET_PREFIXES, PRESET_STOPWORDS, type CategorySeed } from './data/categories';
 import { byText } from './lists';
 import { readPackageFile } from './packages';
 import type { CategoryDef } from './sources';
@@ -37,14 +37,23 @@ export function buildCategories(): CategoryDef[] {
   const presets = translations.id.presets.presets;
   const list = (text: string): string[] => text.split(',').map((w) => w.trim());
   const uniqueSorted = (words: string[]): string[] => [...new Set(words)].sort(byText);
+  const kinds = (seed: CategorySeed) =>
+    seed.kinds.map(([names, products, companions]) => ({
+      names: list(names),
+      products: list(products),
+      companions: companions ? list(companions) : [],
+    }));
   return CATEGORY_SEEDS.map((c) => ({
     slug: c.slug,
     name: c.name,
+    group: c.group,
+    share: c.share,
     words: uniqueSorted(list(c.words)),
     products: uniqueSorted([
       ...list(c.products),
+      ...kinds(c).flatMap((kind) => kind.products),
       ...c.presets.split(' ').flatMap((key) => presetWords(presets[key])),
     ]),
-    nameWords: uniqueSorted(list(c.nameWords)),
+    kinds: kinds(c),
   })).sort((a, b) => byText(a.slug, b.slug));
 }

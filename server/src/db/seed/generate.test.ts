@@ -66,6 +66,19 @@ describe('directory generator', () => {
     expect(new Set(listings.map((listing) => listing.slug)).size).toBe(size);
   });
 
+  it("writes a person's address as street, kelurahan and kecamatan, then city and postal code", () => {
+    for (const person of people.slice(0, 500)) {
+      const lines = person.address.split('<br>');
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(/^Jl\. .+ No\. \d+( RT \d{3}\/RW \d{3})?$/);
+      const area = fixtureSources.areas.find((a) => lines[1] === `Kel. ${a.kelurahan}, Kec. ${a.kecamatan}`);
+      expect(area, lines[1]).toBeDefined();
+      expect(lines[2]).toBe(`${person.city} ${person.postalCode}`);
+      expect(person.postalCode).toBe(area!.zipcode);
+    }
+    expect(people.some((person) => person.address.includes(' RT '))).toBe(true);
+  });
+
   it('places each listing near its area', () => {
     for (const listing of listings.slice(0, 500)) {
       const area = fixtureSources.areas.find((a) => a.kelurahan === listing.kelurahan)!;

@@ -1,4 +1,5 @@
-import type { Area, Brand, CategoryDef, SeedSources } from './sources';
+import { pushTo } from './lists';
+import type { Area, Brand, BusinessKind, CategoryDef, SeedSources } from './sources';
 import { affinePermutation, hashText, mix, Random } from './random';
 
 /** User ids of the directory's own owner accounts; registration never hands out ids in this range. */
@@ -117,12 +118,48 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
     everydayFirstNames.length > 0 && random.chance(0.3)
       ? random.pick(everydayFirstNames)
       : random.pick(sources.firstNames);
-  const brandsByCategory = new Map<string, Brand[]>();
+  // Chains trade under their brand in their one category; the other brands are sold by its shops.
+  const chainsOf = new Map<string, Brand[]>();
+  const soldIn = new Map<string, Brand[]>();
   for (const brand of sources.brands) {
-    const list = brandsByCategory.get(brand.categorySlug) ?? [];
-    list.push(brand);
-    brandsByCategory.set(brand.categorySlug, list);
+    if (brand.role !== 'product') pushTo(chainsOf, brand.categorySlug, brand);
+    if (brand.role !== 'chain') pushTo(soldIn, brand.categorySlug, brand);
   }
+  // Categories drawn by their share: restaurants and shops are far more common than mines.
+  const shares: number[] = [];
+  let shareTotal = 0;
+  for (const category of sources.categories) {
+    shareTotal += category.share > 0 ? category.share : 1;
+    shares.push(shareTotal);
+  }
+  const pickCategory = (random: Random): CategoryDef => {
+    const roll = random.next() * shareTotal;
+    let k = 0;
+    while (k < shares.length - 1 && shares[k] <= roll) k++;
+    return sources.categories[k];
+  };
+  // Per kind of business: the brands it sells, the chains that trade as it, and the categories of the
+  // same group it may also be filed under.
+  const categoryBySlug = new Map(sources.categories.map((category) => [category.slug, category]));
+  const soldBy = new Map<BusinessKind, Brand[]>();
+  const chainKind = new Map<Brand, BusinessKind>();
+  const companionsOf = new Map<BusinessKind, CategoryDef[]>();
+  for (const category of sources.categories) {
+    for (const kind of category.kinds) {
+      const fits = (brand: Brand) => brand.trades === undefined || kind.names.includes(brand.trades);
+      soldBy.set(kind, (soldIn.get(category.slug) ?? []).filter(fits));
+      for (const chain of chainsOf.get(category.slug) ?? []) if (fits(chain)) chainKind.set(chain, kind);
+      const companions = kind.companions.map((slug) => categoryBySlug.get(slug));
+      companionsOf.set(
+        kind,
+        companions.filter((other): other is CategoryDef => other?.group === category.group),
+      );
+    }
+  }
+  const kindOf = (category: CategoryDef, random: Random): BusinessKind =>
+    category.kinds.length > 0
+      ? random.pick(category.kinds)
+      : { names: [category.name], products: [], companions: [] };
 
   /** Unique per area code as long as every row has its own `serial`. */
   function subscriberNumber(areaCode: string, serial: number): string {
@@ -147,30 +184,60 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
     return { latitude: Number(latitude.toFixed(6)), longitude: Number(longitude.toFixed(6)) };
   }
 
+  function coreName(random: Random): string {
+    const pattern = random.next();
+    if (pattern < 0.08) return `${nameCore(random)} & ${nameCore(random)}`;
+    if (pattern < 0.45) return nameCore(random);
+    if (pattern < 0.8) return `${nameCore(random)} ${nameCore(random)}`;
+    return random.pick(sources.firstNames);
+  }
+
+  /** A business name of the kind: its name form filled with the name's own words, the place or a person. */
+  function businessName(kind: BusinessKind, area: Area, random: Random): { name: string; core: string } {
+    const form = kind.names.length > 0 ? random.pick(kind.names) : 'Toko';
+    if (!/\{\w*\}/.test(form)) {
+      const core = coreName(random);
+      return { name: `${form} ${core}`, core };
+    }
+    let core = '';
+    const name = form.replace(/\{(\w*)\}/g, (_all, slot: string) => {
+      if (slot === 'kecamatan') return area.kecamatan;
+      if (slot === 'kelurahan') return area.kelurahan;
+      if (slot === 'city') return cityLabel(area);
+      if (slot === 'person') return `${pickFirstName(random)} ${random.pick(sources.lastNames)}`;
+      core ||= coreName(random);
+      return core;
+    });
+    return { name, core };
+  }
+
   function listing(index: number): SeedListing {
     const random = new Random(mix(seedHash, index, 1));
     const id = index + 1;
     const area = pickArea(random);
-    const categories = random.sample(sources.categories, 1 + random.int(3));
-    const primary = categories[0];
-    const localBrands = categories.flatMap((category) => brandsByCategory.get(category.slug) ?? []);
-    const chain = localBrands.length > 0 && random.chance(0.12) ? random.pick(localBrands) : undefined;
-    const nameWord = primary.nameWords.length > 0 ? random.pick(primary.nameWords) : primary.name;
+    const primary = pickCategory(random);
+    const chains = chainsOf.get(primary.slug) ?? [];
+    const chain = chains.length > 0 && random.chance(0.12) ? random.pick(chains) : undefined;
 
     let name: string;
     let popularName = '';
+    let kind: BusinessKind;
+    const categories = [primary];
     if (chain) {
+      // Every outlet of a chain is the same business: one category, one kind.
+      kind = chainKind.get(chain) ?? kindOf(primary, random);
       name = chain.name;
       if (random.chance(0.5)) popularName = `${chain.name} ${area.kecamatan}`;
     } else {
-      const pattern = random.next();
-      let core: string;
-      if (pattern < 0.08) core = `${nameCore(random)} & ${nameCore(random)}`;
-      else if (pattern < 0.45) core = nameCore(random);
-      else if (pattern < 0.8) core = `${nameCore(random)} ${nameCore(random)}`;
-      else core = random.pick(sources.firstNames);
-      name = `${nameWord} ${core}`;
-      if (random.chance(0.55)) popularName = core;
+      kind = kindOf(primary, random);
+      const named = businessName(kind, area, random);
+      name = named.name;
+      if (named.core && random.chance(0.55)) popularName = named.core;
+      const companions = companionsOf.get(kind) ?? [];
+      const roll = random.next();
+      if (companions.length > 0 && roll < 0.35) {
+        categories.push(...random.sample(companions, roll < 0.08 ? 2 : 1));
+      }
     }
 
     const street = random.pick(sources.streetWords);
@@ -183,10 +250,13 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
           ? `Ruko ${street} Blok ${BLOCK_LETTERS[random.int(BLOCK_LETTERS.length)]} No. ${1 + random.int(40)}`
           : `Jl. ${street} No. ${number}`;
 
-    const products = random.sample(primary.products, 1 + random.int(3));
-    for (const other of categories.slice(1)) products.push(...random.sample(other.products, 1));
+    const products = random.sample(kind.products, 1 + random.int(3));
+    for (const other of categories.slice(1)) {
+      products.push(...random.sample(kindOf(other, random).products, 1));
+    }
     const brands = chain ? [chain.name] : [];
-    if (localBrands.length > 0 && random.chance(0.3)) brands.push(random.pick(localBrands).name);
+    const sold = soldBy.get(kind) ?? [];
+    if (!chain && sold.length > 0 && random.chance(0.3)) brands.push(random.pick(sold).name);
 
     const hasPhone = !random.chance(0.02);
     const subscriber = hasPhone ? subscriberNumber(area.areaCode, index * 2) : '';
@@ -237,11 +307,17 @@ export function createDirectoryGenerator(sources: SeedSources, seed: string): Di
         : form < 0.2
           ? first
           : `${first} ${last}`;
-    let address = `Jl. ${random.pick(sources.streetWords)} No. ${1 + random.int(250)}`;
+    let street = `Jl. ${random.pick(sources.streetWords)} No. ${1 + random.int(250)}`;
     if (random.chance(0.35)) {
       const pad = (n: number) => String(n).padStart(3, '0');
-      address += `<br>RT ${pad(1 + random.int(15))}/RW ${pad(1 + random.int(12))}`;
+      street += ` RT ${pad(1 + random.int(15))}/RW ${pad(1 + random.int(12))}`;
     }
+    // As the operator's records have it: street, then kelurahan and kecamatan, then city and postal code.
+    const address = [
+      street,
+      `Kel. ${area.kelurahan}, Kec. ${area.kecamatan}`,
+      `${cityLabel(area)} ${area.zipcode}`.trim(),
+    ].join('<br>');
     return {
       id: index + 1,
       customerName,

@@ -19,17 +19,35 @@ export interface Area {
   areaCode: string;
 }
 
+/** A sort of business of a category: the name forms it trades under and what it sells. */
+export interface BusinessKind {
+  names: string[];
+  products: string[];
+  /** Categories of the same group that such a business may also be filed under. */
+  companions: string[];
+}
+
 export interface CategoryDef {
   slug: string;
   name: string;
+  /** The find-business entry the category is filed under. */
+  group: string;
+  /** How common such businesses are, relative to the other categories. */
+  share: number;
   words: string[];
   products: string[];
-  nameWords: string[];
+  kinds: BusinessKind[];
 }
 
+/**
+ * `chain`: outlets trade under the brand's name; `product`: shops of its category sell it; `dealer`: both.
+ */
 export interface Brand {
   name: string;
   categorySlug: string;
+  role: 'chain' | 'product' | 'dealer';
+  /** A name form of the category's kind of business that trades under it or sells it. */
+  trades?: string;
 }
 
 export interface SeedSources {
