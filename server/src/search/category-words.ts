@@ -254,7 +254,6 @@ export const CATEGORY_WORDS: Readonly<Record<string, readonly string[]>> = {
     'warteg',
     'kafe',
     'cafe',
-    'café',
     'coffee shop',
     'kedai',
     'kedai kopi',
