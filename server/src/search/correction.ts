@@ -73,11 +73,9 @@ export class TermList {
     return this.documents.size;
   }
 
-  /** Every term of a length from `from` to `to`. */
-  *ofLengths(from: number, to: number): Generator<string> {
-    for (let length = Math.max(1, from); length <= to && length < this.byLength.length; length++) {
-      yield* this.byLength[length] ?? [];
-    }
+  /** The terms of each length from `from` to `to`. */
+  ofLengths(from: number, to: number): string[][] {
+    return this.byLength.slice(Math.max(1, from), to + 1).filter((terms) => terms !== undefined);
   }
 }
 
@@ -94,18 +92,21 @@ export function nearestTerm(word: string, lists: readonly TermList[]): string | 
   let bestDocuments = -1;
   const documentsOf = (term: string) => lists.reduce((sum, list) => sum + (list.documents.get(term) ?? 0), 0);
   for (const list of lists) {
-    for (const term of list.ofLengths(word.length - limit, word.length + limit)) {
-      const distance = editDistance(word, term, bestDistance);
-      if (distance > bestDistance || distance > limit) continue;
-      const documents = documentsOf(term);
-      if (
-        distance < bestDistance ||
-        documents > bestDocuments ||
-        (documents === bestDocuments && best !== undefined && term < best)
-      ) {
-        best = term;
-        bestDistance = distance;
-        bestDocuments = documents;
+    for (const terms of list.ofLengths(word.length - limit, word.length + limit)) {
+      for (let i = 0; i < terms.length; i++) {
+        const term = terms[i];
+        const distance = editDistance(word, term, bestDistance);
+        if (distance > bestDistance || distance > limit) continue;
+        const documents = documentsOf(term);
+        if (
+          distance < bestDistance ||
+          documents > bestDocuments ||
+          (documents === bestDocuments && best !== undefined && term < best)
+        ) {
+          best = term;
+          bestDistance = distance;
+          bestDocuments = documents;
+        }
       }
     }
   }
