@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { cachedStatement } from '../db/open';
 import { nearestTerm, TermList } from '../search/correction';
 import { isAliasToken, PLACE_ALIASES } from '../search/place-aliases';
-import { foldedToken, readingIndex, searchWords, type FtsExpression } from '../search/text';
+import { foldedToken, readingIndex, replaceTokens, searchWords, type FtsExpression } from '../search/text';
 import { whatColumns, wordSearchMatch, type ListingIndexColumn, type WordSearch } from './listing-index';
 
 /** A word search as the service corrects it. */
@@ -40,7 +40,6 @@ const lastListingSql = 'SELECT coalesce(max(id), 0) FROM listing';
 // The cells column holds grid cells, no words anybody types.
 const vocabularySql = "SELECT term, col, doc FROM temp.listing_vocabulary WHERE col <> 'cells'";
 const letters = /^\p{L}+$/u;
-const tokenRun = /[\p{L}\p{N}\p{Co}]+/gu;
 
 /**
  * The words of the index, read once per connection through `fts5vocab` (it walks the whole index: about
@@ -85,7 +84,7 @@ function correctedText(
 ): { text: string; changed: boolean } | undefined {
   let failed = false;
   let changed = false;
-  const corrected = text.replace(tokenRun, (token) => {
+  const corrected = replaceTokens(text, (token) => {
     const folded = foldedToken(token);
     if (failed || known(folded)) return token;
     const near = nearestTerm(folded, lists);

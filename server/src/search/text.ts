@@ -63,9 +63,9 @@ export function foldedWord(word: string): string {
   return (word.match(tokenRun) ?? []).map(foldedToken).join(' ');
 }
 
-/** The tokens of a text, each folded as the index holds it. */
-export function foldedTokens(text: string): string[] {
-  return (text.match(tokenRun) ?? []).map(foldedToken);
+/** The text with each token replaced, blanks and punctuation as they were. */
+export function replaceTokens(text: string, replace: (token: string) => string): string {
+  return text.replace(tokenRun, replace);
 }
 
 /**
