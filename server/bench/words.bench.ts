@@ -1,13 +1,14 @@
 // What the search words cost: `npx tsx server/bench/words.bench.ts`
 // TARVEX_BENCH_SIZE (listings, default 200000) seeds a fresh directory; TARVEX_BENCH_DATA_DIR measures a
 // seeded one instead. Measures the typing-mistake lookups (a scan of the index's words by length against
-// a trigram index of them), the both-language category words filed at index time against the same words
+// a trigram index of them, both over all words read first, against looking up each word one edit away),
+// the both-language category words filed at index time against the same words
 // expanded in the query, and the check of a search for any match that the correction runs first.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDirectoryDatabase } from '../src/app';
-import { correctedSearch } from '../src/business/listing-correction';
+import { correctedSearch, nearestIndexWord } from '../src/business/listing-correction';
 import { findMatch, type ListingIndexColumn } from '../src/business/listing-index';
 import { cachedStatement, type Database } from '../src/db/open';
 import { seedDirectory } from '../src/db/seed/seed';
@@ -133,7 +134,8 @@ try {
   const listings = Number(db.prepare('SELECT count(*) FROM listing').pluck().get());
   console.log(`${listings} listings, ${new Date().toISOString().slice(0, 10)}\n`);
 
-  // The first mistyped search of a connection reads the index's words.
+  // The service's way: every word one edit away looked up in the index, the words of the first letter
+  // for two edits; nothing read beforehand.
   const first = timed(() =>
     correctedSearch(db, {
       search: 'find',
@@ -142,26 +144,29 @@ try {
       match: findMatch('hotle', 'jakrta'),
     }),
   );
-  console.log(
-    `First correction of a connection (reads the words): ${ms(first.ms)} ms -> ${first.value?.suggestion}`,
+  console.log(`First correction of a connection: ${ms(first.ms)} ms -> ${first.value?.suggestion}`);
+
+  // The alternatives: all words read once per connection, then scanned by length or found by trigrams.
+  db.exec(
+    'CREATE VIRTUAL TABLE IF NOT EXISTS temp.listing_vocabulary USING fts5vocab(main, listing_search, col)',
   );
-  // Run with node --expose-gc for steady heap figures.
   const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const place = columnTerms(db, 'place');
-  const names = columnTerms(db, 'name');
+  const read = timed(() => ({ place: columnTerms(db, 'place'), names: columnTerms(db, 'name') }));
+  const { place, names } = read.value;
   gc();
   const heapWords = process.memoryUsage().heapUsed - heapBefore;
   const trigramBuild = timed(() => new TrigramIndex(place));
   gc();
   const heapTrigrams = process.memoryUsage().heapUsed - heapBefore - heapWords;
   console.log(
-    `Place words ${place.size}, name words ${names.size}; words held ~${(heapWords / 2 ** 20).toFixed(1)} MB, ` +
-      `trigram index of the place words ~${(heapTrigrams / 2 ** 20).toFixed(1)} MB built in ${ms(trigramBuild.ms)} ms`,
+    `Reading all words of the index: ${ms(read.ms)} ms; place words ${place.size}, name words ${names.size}, ` +
+      `held ~${(heapWords / 2 ** 20).toFixed(1)} MB; trigram index of the place words ` +
+      `~${(heapTrigrams / 2 ** 20).toFixed(1)} MB, built in ${ms(trigramBuild.ms)} ms`,
   );
 
-  // Typing mistakes of real place words, short and long: both lookups, and whether they agree.
+  // Typing mistakes of real place words, short and long, in "hotel@<mistyped place>".
   const sample = [...place.documents.keys()]
     .filter((term) => term.length >= 4)
     .filter((_, i) => i % 97 === 0);
@@ -171,35 +176,37 @@ try {
     ['8+ letters', sample.filter((word) => word.length >= 8)],
   ] as const) {
     const typos = words.map(mistyped);
+    const byLookup = (typo: string) => nearestIndexWord(db, typo, ['place']);
+    const lookups = latency(typos.length, (round) => byLookup(typos[round % typos.length]));
     const scan = latency(typos.length, (round) => nearestTerm(typos[round % typos.length], [place]));
     const grams = latency(typos.length, (round) => trigramBuild.value.nearest(typos[round % typos.length]));
-    const agree = typos.filter(
-      (typo) => nearestTerm(typo, [place]) === trigramBuild.value.nearest(typo),
-    ).length;
-    const found = typos.filter((typo) => nearestTerm(typo, [place]) !== undefined).length;
+    const scanned = typos.map((typo) => nearestTerm(typo, [place]));
     rows.push({
       'mistyped place words': label,
       words: typos.length,
-      'corrected %': Math.round((100 * found) / typos.length),
+      'scan finds %': Math.round((100 * scanned.filter(Boolean).length) / typos.length),
+      'lookups p50 ms': lookups.p50,
+      'lookups p99 ms': lookups.p99,
+      'lookups as scan %': Math.round(
+        (100 * typos.filter((typo, i) => byLookup(typo) === scanned[i]).length) / typos.length,
+      ),
       'scan p50 ms': scan.p50,
       'scan p99 ms': scan.p99,
       'trigram p50 ms': grams.p50,
       'trigram p99 ms': grams.p99,
-      'same answer %': Math.round((100 * agree) / typos.length),
+      'trigram as scan %': Math.round(
+        (100 * typos.filter((typo, i) => trigramBuild.value.nearest(typo) === scanned[i]).length) /
+          typos.length,
+      ),
     });
   }
   console.table(rows);
-
-  const service = latency(200, (round) =>
-    correctedSearch(db, {
-      search: 'find',
-      what: round % 2 ? 'hotle' : 'restorna',
-      where: `${sample[round % sample.length]}x`,
-      match: findMatch('hotle', `${sample[round % sample.length]}x`),
-    }),
-  );
+  const service = latency(200, (round) => {
+    const where = `${sample[round % sample.length]}x`;
+    return correctedSearch(db, { search: 'find', what: 'hotle', where, match: findMatch('hotle', where) });
+  });
   console.log(
-    `Correction of a new search, words read already: p50 ${service.p50} ms, p99 ${service.p99} ms\n`,
+    `A corrected search "hotle@<place>x", first page: p50 ${service.p50} ms, p99 ${service.p99} ms\n`,
   );
 
   // Category words at index time (one word) against the same words expanded in the query.

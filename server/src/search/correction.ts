@@ -79,36 +79,73 @@ export class TermList {
   }
 }
 
-/**
- * The known word nearest to `word` within its allowed edits, from any of the lists: fewest edits first,
- * then the word found in the most listings, then the first in alphabetical order. None when no known
- * word is near enough.
- */
-export function nearestTerm(word: string, lists: readonly TermList[]): string | undefined {
-  const limit = allowedEdits(word);
-  if (limit === 0 || !/^\p{L}+$/u.test(word)) return undefined;
-  let best: string | undefined;
-  let bestDistance = limit + 1;
-  let bestDocuments = -1;
-  const documentsOf = (term: string) => lists.reduce((sum, list) => sum + (list.documents.get(term) ?? 0), 0);
-  for (const list of lists) {
-    for (const terms of list.ofLengths(word.length - limit, word.length + limit)) {
-      for (let i = 0; i < terms.length; i++) {
-        const term = terms[i];
-        const distance = editDistance(word, term, bestDistance);
-        if (distance > bestDistance || distance > limit) continue;
-        const documents = documentsOf(term);
-        if (
-          distance < bestDistance ||
-          documents > bestDocuments ||
-          (documents === bestDocuments && best !== undefined && term < best)
-        ) {
-          best = term;
-          bestDistance = distance;
-          bestDocuments = documents;
-        }
-      }
-    }
+/** A known word near a typed one. */
+export interface Candidate {
+  term: string;
+  distance: number;
+  /** The number of listings holding it. */
+  documents: number;
+}
+
+/** The nearer candidate: fewer edits, then found in more listings, then first in alphabetical order. */
+export function nearer(a: Candidate | undefined, b: Candidate | undefined): Candidate | undefined {
+  if (!a || !b) return a ?? b;
+  if (a.distance !== b.distance) return a.distance < b.distance ? a : b;
+  if (a.documents !== b.documents) return a.documents > b.documents ? a : b;
+  return a.term <= b.term ? a : b;
+}
+
+/** Words the index can correct: letters only, long enough to allow an edit. */
+export function correctable(word: string): boolean {
+  return allowedEdits(word) > 0 && /^\p{L}+$/u.test(word);
+}
+
+/** The nearest of the terms within `limit` edits. */
+export function nearestAmong(
+  word: string,
+  terms: Iterable<readonly [term: string, documents: number]>,
+  limit: number,
+): Candidate | undefined {
+  let best: Candidate | undefined;
+  for (const [term, documents] of terms) {
+    const distance = editDistance(word, term, best ? best.distance : limit);
+    if (distance <= limit) best = nearer(best, { term, distance, documents });
   }
   return best;
+}
+
+/**
+ * The known word nearest to `word` within its allowed edits, from any of the lists, as `nearer` orders
+ * them. None when no known word is near enough.
+ */
+export function nearestTerm(word: string, lists: readonly TermList[]): string | undefined {
+  if (!correctable(word)) return undefined;
+  const limit = allowedEdits(word);
+  const documents = new Map<string, number>();
+  for (const list of lists) {
+    for (const terms of list.ofLengths(word.length - limit, word.length + limit)) {
+      for (const term of terms) documents.set(term, (documents.get(term) ?? 0) + list.documents.get(term)!);
+    }
+  }
+  return nearestAmong(word, documents, limit)?.term;
+}
+
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * Every word one edit from `word` over the letters a to z (the index folds accents away): each letter
+ * dropped, swapped with the next, replaced or inserted.
+ */
+export function oneEditVariants(word: string): string[] {
+  const variants = new Set<string>();
+  for (let i = 0; i < word.length; i++) {
+    variants.add(word.slice(0, i) + word.slice(i + 1));
+    if (i + 1 < word.length) variants.add(word.slice(0, i) + word[i + 1] + word[i] + word.slice(i + 2));
+    for (const letter of ALPHABET) variants.add(word.slice(0, i) + letter + word.slice(i + 1));
+  }
+  for (let i = 0; i <= word.length; i++) {
+    for (const letter of ALPHABET) variants.add(word.slice(0, i) + letter + word.slice(i));
+  }
+  variants.delete(word);
+  return [...variants];
 }
