@@ -175,7 +175,8 @@ try {
     ['4-7 letters', sample.filter((word) => word.length < 8)],
     ['8+ letters', sample.filter((word) => word.length >= 8)],
   ] as const) {
-    const typos = words.map(mistyped);
+    // A mistyped word that is itself a place is no typing mistake to the service.
+    const typos = words.map(mistyped).filter((typo) => !place.has(typo));
     const byLookup = (typo: string) => nearestIndexWord(db, typo, ['place']);
     const lookups = latency(typos.length, (round) => byLookup(typos[round % typos.length]));
     const scan = latency(typos.length, (round) => nearestTerm(typos[round % typos.length], [place]));

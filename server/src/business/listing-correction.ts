@@ -99,9 +99,11 @@ function wordsStartingLike(db: Database.Database, token: string): IndexWord[] {
   const from = token[0];
   let words = letters.get(from);
   if (!words) {
-    const to = String.fromCharCode(from.charCodeAt(0) + 1);
-    words = (cachedStatement(db, rangeSql).all(from, to) as IndexWord[]).filter(({ term }) =>
-      /^\p{L}+$/u.test(term),
+    // Terms with a digit after the first letter are no words: the grid cells ("g3x104y52") are read around.
+    const next = String.fromCharCode(from.charCodeAt(0) + 1);
+    const range = cachedStatement(db, rangeSql);
+    words = [...range.all(from, `${from}0`), ...range.all(`${from}:`, next)].filter(
+      (word): word is IndexWord => /^\p{L}+$/u.test((word as IndexWord).term),
     );
     letters.set(from, words);
   }
