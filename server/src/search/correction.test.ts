@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowedEdits, editDistance, nearestTerm, TermList } from './correction';
+import { allowedEdits, editDistance, nearestTerm, oneEditVariants, TermList } from './correction';
 
 describe('edit distance', () => {
   it.each([
@@ -85,5 +85,18 @@ describe('nearest known word', () => {
     const names = list({ motel: 30 });
     const places = list({ hotel: 20, motel: 1 });
     expect(nearestTerm('xotel', [names, places])).toBe('motel');
+  });
+});
+
+describe('words one edit away', () => {
+  it.each(['hotle', 'ab', 'jakrta'])('of "%s": each one edit off, every kind of edit there', (word) => {
+    const variants = oneEditVariants(word);
+    expect(new Set(variants).size).toBe(variants.length);
+    expect(variants).not.toContain(word);
+    for (const variant of variants) expect(editDistance(word, variant), variant).toBe(1);
+    const swapped = word[1] + word[0] + word.slice(2);
+    for (const edited of [word.slice(1), swapped, 'x' + word.slice(1), word + 'z', 'q' + word]) {
+      expect(variants).toContain(edited);
+    }
   });
 });
