@@ -12,9 +12,24 @@ type Body = Envelope<SearchResult>;
 const base = '/tarvex-business/rest/api/v1.0/business/mobile';
 const noPosition = { userLat: '', userLon: '' };
 
-// The fixture with a pharmacy that, as in the generated directory, carries only its English words.
+// The fixture with a pharmacy that, as in the generated directory, carries only its English words, and a
+// regency that shares its name with a city.
 const sources: SeedSources = {
   ...fixtureSources,
+  areas: [
+    ...fixtureSources.areas,
+    {
+      province: 'Jawa Barat',
+      city: 'Kabupaten Bandung',
+      cityType: 'kabupaten',
+      kecamatan: 'Soreang',
+      kelurahan: 'Soreang',
+      zipcode: '40911',
+      latitude: -7.0253,
+      longitude: 107.5197,
+      areaCode: '022',
+    },
+  ],
   categories: [
     ...fixtureSources.categories,
     {
@@ -51,7 +66,7 @@ describe('words in both languages and places as people say them', () => {
     ['resto', 'sby', 'restaurant', { kelurahan: 'Embong Kaliasin' }],
     ['RESTORÁN', 'Surabaya', 'restaurant', { kelurahan: 'Embong Kaliasin' }],
     ['warkop', '', 'restaurant', {}],
-    ['losmen', 'bdg', 'hotel', { kelurahan: 'Dago' }],
+    ['losmen', 'jaksel', 'hotel', { kelurahan: 'Senayan' }],
     ['homestay', 'jogja', 'hotel', { kelurahan: 'Terban' }],
     ['hotel', 'jogja', 'hotel', { kelurahan: 'Terban' }],
     ['penginapan', 'Yogya', 'hotel', { kelurahan: 'Terban' }],
@@ -75,20 +90,19 @@ describe('words in both languages and places as people say them', () => {
     expect(body.result.summary.suggestion).toBeUndefined();
   });
 
-  it('"jabodetabek" holds Jakarta and Bogor, not Bandung', async () => {
-    const provinces = new Set<string>();
-    const kelurahan = new Set<string>();
-    const pages = [await find('kesehatan', 'jabodetabek')];
+  it.each([
+    ['jakarta', ['Gondangdia', 'Senayan']],
+    ['bandung', ['Dago', 'Soreang']],
+    ['bdg', ['Dago', 'Soreang']],
+    ['kab bandung', ['Soreang']],
+    ['jabodetabek', ['Gondangdia', 'Pakansari', 'Senayan']],
+  ])('"hotel@%s" finds the hotels of every place it names', async (where, kelurahan) => {
+    const pages = [await find('hotel', where)];
     while (pages.at(-1)!.result.summary.loadMore !== 'false') {
-      pages.push(await find('kesehatan', 'jabodetabek', pages.at(-1)!.result.summary.loadMore));
+      pages.push(await find('hotel', where, pages.at(-1)!.result.summary.loadMore));
     }
-    for (const record of pages.flatMap((page) => page.result.directories)) {
-      provinces.add(record.address.province);
-      kelurahan.add(record.address.kelurahan);
-    }
-    expect([...provinces].sort()).toEqual(['DKI Jakarta', 'Jawa Barat']);
-    expect(kelurahan.has('Pakansari')).toBe(true);
-    expect(kelurahan.has('Dago')).toBe(false);
+    const found = new Set(pages.flatMap((page) => page.result.directories).map((r) => r.address.kelurahan));
+    expect([...found].sort()).toEqual(kelurahan);
   });
 
   it('an Indonesian word finds as many listings as the English one', async () => {
