@@ -70,22 +70,35 @@ export type IndexedListing = Pick<
   categories: Pick<CategoryDef, 'slug' | 'name' | 'words'>[];
 };
 
+type IndexedCategory = IndexedListing['categories'][number];
+
+// Folding every phrase of every listing would cost the seed more than the index does: by category.
+const phrasesByCategory = new Map<string, [folded: string, phrase: string][]>();
+
+function categoryPhrases(category: IndexedCategory): [folded: string, phrase: string][] {
+  const key = `${category.slug}\n${category.name}\n${category.words.join('\n')}`;
+  let phrases = phrasesByCategory.get(key);
+  if (!phrases) {
+    phrases = [category.name, ...category.words, ...categoryWords(category.slug)]
+      .map((phrase) => [foldedWord(phrase), phrase] as [string, string])
+      .filter(([folded]) => folded !== '');
+    phrasesByCategory.set(key, phrases);
+  }
+  return phrases;
+}
+
 /** The words a listing's categories put into the index: name and words, then the words in both languages. */
-export function categoryIndexText(categories: IndexedListing['categories']): string {
-  const phrases = categories.flatMap((category) => [
-    category.name,
-    ...category.words,
-    ...categoryWords(category.slug),
-  ]);
+export function categoryIndexText(categories: readonly IndexedCategory[]): string {
   const seen = new Set<string>();
-  return phrases
-    .filter((phrase) => {
-      const folded = foldedWord(phrase);
-      if (folded === '' || seen.has(folded)) return false;
+  const kept: string[] = [];
+  for (const category of categories) {
+    for (const [folded, phrase] of categoryPhrases(category)) {
+      if (seen.has(folded)) continue;
       seen.add(folded);
-      return true;
-    })
-    .join(' ');
+      kept.push(phrase);
+    }
+  }
+  return kept.join(' ');
 }
 
 /** What one listing puts into the index, named by column. */
