@@ -142,6 +142,7 @@ function correctedText(
   db: Database.Database,
   text: string,
   source: WordSource,
+  budget: { words: number },
 ): { text: string; changed: boolean } | undefined {
   let failed = false;
   let changed = false;
@@ -149,7 +150,7 @@ function correctedText(
     const folded = foldedToken(token);
     if (failed || documentsOf(db, folded, source.columns) > 0) return token;
     if (source.aliases && isAliasToken(folded)) return token;
-    const near = nearestKnown(db, folded, source);
+    const near = budget.words-- > 0 ? nearestKnown(db, folded, source) : undefined;
     if (near === undefined) failed = true;
     else changed = true;
     return near ?? token;
@@ -157,10 +158,14 @@ function correctedText(
   return failed ? undefined : { text: corrected, changed };
 }
 
+// A search with more unknown words than this is no typing mistake; each costs a few hundred lookups.
+const MAX_CORRECTED_WORDS = 4;
+
 function correct(db: Database.Database, task: WordSearchText): Correction | null {
-  const what = correctedText(db, task.what, { columns: new Set(whatColumns(task.search)) });
+  const budget = { words: MAX_CORRECTED_WORDS };
+  const what = correctedText(db, task.what, { columns: new Set(whatColumns(task.search)) }, budget);
   if (!what) return null;
-  const where = correctedText(db, task.where, { columns: placeColumn, aliases: aliasTerms(db) });
+  const where = correctedText(db, task.where, { columns: placeColumn, aliases: aliasTerms(db) }, budget);
   if (!where || (!what.changed && !where.changed)) return null;
   const match = wordSearchMatch(task.search, what.text, where.text);
   if (!match || !matchesAny(db, match)) return null;

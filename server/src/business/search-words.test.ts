@@ -151,6 +151,7 @@ describe('typing mistakes', () => {
     ['find', 'restorna', '', 'restoran'],
     ['find', 'hotel', 'jgja', 'hotel@jogja'],
     ['find', 'toko sepatuu', 'bandnug', 'toko sepatu@bandung'],
+    ['find', 'hotle hotle hotle', 'jakrta', 'hotel hotel hotel@jakarta'],
     // Two edits from eight letters on.
     ['find', 'hotel', 'bandnugg', 'hotel@bandung'],
     ['product', 'sepatuu', 'jakarta', 'sepatu@jakarta'],
@@ -171,6 +172,7 @@ describe('typing mistakes', () => {
     ['a nonsense place', 'directory', 'hotel', 'qxzvwj'],
     ['one word corrected, one far off', 'directory', 'hotle qxzvwj', 'jakarta'],
     ['two edits off a word of seven letters', 'directory', 'hotel', 'jkatrta'],
+    ['more mistakes than a search is corrected for', 'directory', 'hotle hotle hotle hotle hotle', 'jakrta'],
     // Product words come from the products: "hotel" is none.
     ['a product word corrected only from the products', 'product', 'hotle', 'jakarta'],
     // Place words come from the places: "hotel" is none.
