@@ -6,9 +6,8 @@
  * ("toko", "kantor", "jasa") stays out: it would find every category.
  *
  * The index files these words in the categories column of every listing of the category, so a search in
- * either language finds the same listings.
+ * either language finds the same listings. Each list is comma-separated, Indonesian words first.
  */
-// Comma-separated, Indonesian first.
 const WORD_LISTS: Readonly<Record<string, string>> = {
   advertising:
     'periklanan, iklan, reklame, advertising, advertiser, percetakan, cetak, printing, ' +
@@ -119,6 +118,7 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
     'phone, smartphone, mobile phone, pulsa, kartu perdana, wartel, counter hp',
 };
 
+/** The words of each category, by slug. */
 export const CATEGORY_WORDS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
   Object.entries(WORD_LISTS).map(([slug, list]) => [slug, list.split(',').map((word) => word.trim())]),
 );
