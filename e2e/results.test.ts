@@ -135,4 +135,35 @@ describe('search results', () => {
     await page.waitForURL('**/app/home', { timeout: 3000 });
     await context.close();
   });
+  test('a mistyped search says above its rows which search they are for', async () => {
+    const { context, page } = await phone();
+    const answer = page.waitForResponse(isSearch);
+    await page.goto(clientUrl('/app/listing/find/' + encodeURIComponent('hotle@jakrta') + '/Hotels'));
+    const body = (await (await answer).json()) as SearchAnswer & {
+      result: { summary: { suggestion?: string } };
+    };
+    expect(body.result.summary.suggestion).toBe('hotel@jakarta');
+    await settle(page);
+    const screen = shown(page);
+    const line = screen.locator('.listing-suggestion');
+    await expect.poll(() => line.textContent()).toBe('Showing results for hotel@jakarta');
+    await overlayGone(page);
+    // Above the list, not one of its rows.
+    expect(await screen.locator('.listing-list .listing-suggestion').count()).toBe(0);
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1440, height: 900 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await settle(page);
+      const [lineBox, rowBox] = [
+        await line.boundingBox(),
+        await screen.locator('.listing-row').first().boundingBox(),
+      ];
+      expect(lineBox!.y + lineBox!.height).toBeLessThanOrEqual(rowBox!.y);
+      expect(lineBox!.x + lineBox!.width).toBeLessThanOrEqual(viewport.width);
+      await page.screenshot({ path: `e2e/artifacts/results-suggestion-${viewport.width}.png` });
+    }
+    await context.close();
+  });
 });

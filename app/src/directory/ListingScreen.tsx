@@ -16,6 +16,7 @@ import {
   actionColours,
   ListingCtrl,
   NO_LISTINGS,
+  SUGGESTION_PREFIX,
   type ListingRow,
   type ListingServices,
   type RowAction,
@@ -91,7 +92,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
 
 export default function ListingScreen({ services }: { services: ListingServices }) {
   const ctrl = useScreen((params) => new ListingCtrl(services, params));
-  const { title, rows, moreToLoad, firstPageDone, noListings } = useStore(ctrl.store);
+  const { title, rows, moreToLoad, firstPageDone, noListings, suggestion } = useStore(ctrl.store);
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
     await ctrl.loadNextPage();
@@ -102,6 +103,12 @@ export default function ListingScreen({ services }: { services: ListingServices 
     <IonPage className="listing-page">
       <ScreenHeader title={title} />
       <IonContent className="listing-content">
+        {suggestion && (
+          <p className="listing-suggestion" role="status">
+            {SUGGESTION_PREFIX}
+            <strong>{suggestion}</strong>
+          </p>
+        )}
         <ul className="listing-list">
           {rows.map((row, index) => (
             // Rows are only ever appended, and one listing may come twice.

@@ -384,6 +384,56 @@ describe('paging', () => {
   });
 });
 
+describe('corrected search', () => {
+  const answerWith = (summary: Record<string, unknown>, records: RawRecord[]) =>
+    httpJson({
+      response_code: '00',
+      response_message: 'OK',
+      result: {
+        summary: { what: '', where: '', dataCount: 40, loadMore: '2', ...summary },
+        directories: records,
+      },
+    });
+
+  test("the first page's suggestion says which search the list shows; later pages keep it", async () => {
+    const s = await shownScreen({
+      params: { searchType: 'find', keyword: 'hotle@jakrta', searchTitle: 't' },
+    });
+    expect(s.ctrl.store.getState().suggestion).toBe('');
+    await s.answer(answerWith({ suggestion: 'hotel@jakarta' }, ids(1, 2)));
+    expect(s.ctrl.store.getState().suggestion).toBe('hotel@jakarta');
+    void s.ctrl.loadNextPage();
+    await settle();
+    // A later page's own member changes nothing: the list is still the first page's search.
+    await s.answer(answerWith({ suggestion: 'other', loadMore: 'false' }, ids(3, 2)));
+    expect(s.ctrl.store.getState().suggestion).toBe('hotel@jakarta');
+    expect(s.rows().map((r) => r.id)).toEqual(['1', '2', '3', '4']);
+    expect(s.pageParam(1)).toBe('2');
+  });
+
+  test.each<[string, unknown, string]>([
+    ['absent', undefined, ''],
+    ['empty', '', ''],
+    ['blank', '  ', ''],
+    ['a number', 42, '42'],
+    ['an object', { text: 'hotel' }, ''],
+    ['a list', ['hotel'], ''],
+    ['null', null, ''],
+    ['a boolean', true, ''],
+  ])('a suggestion that is %s shows %j, the rows as ever', async (_, suggestion, shown) => {
+    const s = await shownScreen();
+    await s.answer(answerWith({ suggestion }, ids(1, 3)));
+    expect(s.ctrl.store.getState().suggestion).toBe(shown);
+    expect(s.rows()).toHaveLength(3);
+  });
+
+  test('an empty first page shows no suggestion', async () => {
+    const s = await shownScreen();
+    await s.answer(answerWith({ suggestion: 'hotel@jakarta', loadMore: 'false' }, []));
+    expect(s.ctrl.store.getState()).toMatchObject({ suggestion: '', noListings: true });
+  });
+});
+
 describe('screen lifecycle', () => {
   test('building the controller sends nothing; the first start or before-enter asks once', async () => {
     const s = await openScreen({ unstarted: true });

@@ -17,6 +17,8 @@ export const REFUSED_PREFIX = 'Error : ';
 export const NOTICE_MS = 2000;
 /** Stays in the empty list once the notice of an empty answer has gone. */
 export const NO_LISTINGS = 'No listings found.';
+/** Above the list when the service answered a corrected search. */
+export const SUGGESTION_PREFIX = 'Showing results for ';
 
 /** One listing as the results screen shows it. */
 export interface ListingRow {
@@ -46,6 +48,8 @@ export interface ListingState {
   firstPageDone: boolean;
   /** The service answered that the search finds nothing. */
   noListings: boolean;
+  /** The corrected search of the first page's answer ("hotel@jakarta"); empty when the search was as typed. */
+  suggestion: string;
 }
 
 export interface ListingParams extends SearchParams {
@@ -123,6 +127,7 @@ export class ListingCtrl {
       loading: false,
       firstPageDone: false,
       noListings: false,
+      suggestion: '',
     }));
   }
 
@@ -238,10 +243,15 @@ export class ListingCtrl {
       async (outcome) => {
         try {
           if (outcome.kind === 'answer') {
-            const { records } = outcome.value;
+            const { records, suggestion } = outcome.value;
+            const firstPage = !this.store.getState().firstPageDone;
             await this.idsRead;
             const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
-            this.store.setState((state) => ({ rows: [...state.rows, ...rows] }));
+            this.store.setState((state) => ({
+              rows: [...state.rows, ...rows],
+              // The first page says which search the list shows; later pages follow it.
+              suggestion: firstPage && records.length > 0 ? suggestion : state.suggestion,
+            }));
             overlay.hide();
             if (records.length === 0) overlay.show(NO_DATA_TEXT, NOTICE_MS);
             if (this.store.getState().rows.length === 0) this.store.setState({ noListings: true });

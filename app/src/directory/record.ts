@@ -44,6 +44,8 @@ export interface SearchPage {
   /** The page value of the next request, or "false". */
   loadMore: string;
   dataCount: string;
+  /** The corrected search the service answered instead, as "hotel@jakarta"; empty when none. */
+  suggestion: string;
 }
 
 /** "NOVALUE", empty and absent all mean none. */
@@ -99,6 +101,7 @@ export function parseSearchPage(result: unknown): SearchPage {
     records: directories.map(parseDirectoryRecord),
     loadMore: text(summary.loadMore),
     dataCount: text(summary.dataCount),
+    suggestion: typeof summary.suggestion === 'boolean' ? '' : text(summary.suggestion).trim(),
   };
 }
 

@@ -4,12 +4,20 @@ import { searchTasks } from '../search-pool/tasks';
 import type { Position } from '../search/geo';
 import { checkPage, loadMore } from '../search/paging';
 import type { FtsExpression } from '../search/text';
-import { countListings, NEAREST_REACH, searchListings, type ListingSearch } from './listing-index';
+import {
+  countListings,
+  NEAREST_REACH,
+  searchListings,
+  type ListingSearch,
+  type WordSearch,
+} from './listing-index';
+import { correctedSearch } from './listing-correction';
 import { phoneRange, searchByPhone } from './phone-search';
 import { loadDirectoryRecords, type DirectoryRecord, type SearchPage } from './record';
 
 export interface SearchResult {
-  summary: { what: string; where: string; dataCount: number; loadMore: string };
+  /** `suggestion`: the corrected search whose listings a search that found nothing answers with. */
+  summary: { what: string; where: string; dataCount: number; loadMore: string; suggestion?: string };
   directories: DirectoryRecord[];
 }
 
@@ -17,6 +25,7 @@ export interface SearchResult {
 export type ListingTask =
   | {
       kind: 'listings';
+      search: WordSearch;
       what: string;
       where: string;
       match: FtsExpression | undefined;
@@ -46,10 +55,19 @@ function answer(
   });
 }
 
-export function answerListings(
-  db: Database.Database,
-  task: Extract<ListingTask, { kind: 'listings' }>,
-): ListingAnswer {
+type WordTask = Extract<ListingTask, { kind: 'listings' }>;
+
+export function answerListings(db: Database.Database, task: WordTask): ListingAnswer {
+  // A search that finds nothing answers with the listings of its typing mistakes corrected.
+  const correction = correctedSearch(db, task);
+  if (!correction) return answerAsTyped(db, task);
+  const { suggestion, ...corrected } = correction;
+  const answered = answerAsTyped(db, { ...task, ...corrected });
+  if (answered.result && 'summary' in answered.result) answered.result.summary.suggestion = suggestion;
+  return answered;
+}
+
+function answerAsTyped(db: Database.Database, task: WordTask): ListingAnswer {
   if (!task.match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
   const reach = reachOf(task.position);
   const total = countListings(db, task.match);

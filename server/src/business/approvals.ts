@@ -160,7 +160,7 @@ export function approveListing(db: Database, submissionId: number, now = new Dat
         position,
         slug,
       );
-      return [{ name: category.name, words: category.words.split(' ') }];
+      return [{ slug, name: category.name, words: category.words.split(' ') }];
     });
     db.prepare(insertListingIndexSql).run(
       listingIndexRow({ ...listing, categories, products: [], brands: [] }),

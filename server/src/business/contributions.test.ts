@@ -222,6 +222,10 @@ describe('listing submission', () => {
     expect((await admin('approve-listing', id)).exit).toBe(0);
     const found = (await find('zamrudkhatulistiwa')).result.directories as DirectoryRecord[];
     expect(found).toHaveLength(1);
+    // Filed under its categories' words in both languages, as a generated listing is.
+    const byCategoryWord = (await find('zamrudkhatulistiwa%20losmen')).result
+      .directories as DirectoryRecord[];
+    expect(byCategoryWord.map((record) => record.id)).toEqual([found[0].id]);
     expect(found[0]).toMatchObject({
       name: 'Zamrudkhatulistiwa PT',
       popularName: 'Zamrud',

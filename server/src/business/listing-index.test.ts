@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { migrate } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { cellTokens, distanceKm } from '../search/geo';
-import { categoryMatch, findMatch, LISTING_INDEX_WEIGHTS, nearestPage, productMatch } from './listing-index';
+import {
+  categoryIndexText,
+  categoryMatch,
+  findMatch,
+  LISTING_INDEX_WEIGHTS,
+  nearestPage,
+  productMatch,
+} from './listing-index';
 
 describe('listing index', () => {
   it('names the columns of listing_search in table order', () => {
@@ -46,8 +53,40 @@ describe('listing index', () => {
       '({categories} : ("hotel" OR "motel"))',
     ],
     ['nothing searchable', findMatch(' & ', '-'), undefined],
+    [
+      'find, a place by its alias',
+      findMatch('hotel', 'jogja kota'),
+      '({name popular_name categories products} : ("hotel")) AND ({place} : (("jogja" OR "yogyakarta") AND "kota"))',
+    ],
+    [
+      'category, a place by its alias',
+      categoryMatch('hotel', 'JKT'),
+      '({categories} : ("hotel")) AND ({place} : (("JKT" OR "jakarta")))',
+    ],
   ])('%s match', (_, match, expected) => {
     expect(match).toBe(expected);
+  });
+});
+
+describe('listing index row', () => {
+  it('files the categories under their words in both languages, each word once', () => {
+    const text = categoryIndexText([
+      { slug: 'restaurant', name: 'Restaurant & Cafe', words: ['restaurant', 'cafe', 'Restoran'] },
+      { slug: 'hotel', name: 'Hotel & Motel', words: ['hotel'] },
+    ]);
+    const words = text.toLowerCase().split(' ');
+    for (const word of ['restaurant', 'restoran', 'rumah', 'makan', 'apotek', 'penginapan', 'losmen']) {
+      expect(words.includes(word), word).toBe(word !== 'apotek');
+    }
+    expect(words.filter((word) => word === 'restoran')).toHaveLength(1);
+    // The name is one phrase of its own; the table's "hotel" is the words' "hotel".
+    expect(words.filter((word) => word === 'hotel')).toHaveLength(2);
+  });
+
+  it('files a category the table does not know under its own name and words', () => {
+    expect(categoryIndexText([{ slug: 'new', name: 'Kopi Luwak', words: ['civet', 'kopi'] }])).toBe(
+      'Kopi Luwak civet kopi',
+    );
   });
 });
 

@@ -11,11 +11,15 @@ import {
   type Position,
 } from '../search/geo';
 import { PAGE_SIZE, pageOffset } from '../search/paging';
+import { categoryWords } from '../search/category-words';
+import { placeAlternatives } from '../search/place-aliases';
 import {
+  allOfAny,
   allWords,
   anyTerm,
   both,
   distinctTerms,
+  foldedWord,
   matchWords,
   readingIndex,
   searchWords,
@@ -63,8 +67,39 @@ export type IndexedListing = Pick<
   | 'latitude'
   | 'longitude'
 > & {
-  categories: Pick<CategoryDef, 'name' | 'words'>[];
+  categories: Pick<CategoryDef, 'slug' | 'name' | 'words'>[];
 };
+
+type IndexedCategory = IndexedListing['categories'][number];
+
+// Folding every phrase of every listing would cost the seed more than the index does: by category.
+const phrasesByCategory = new Map<string, [folded: string, phrase: string][]>();
+
+function categoryPhrases(category: IndexedCategory): [folded: string, phrase: string][] {
+  const key = `${category.slug}\n${category.name}\n${category.words.join('\n')}`;
+  let phrases = phrasesByCategory.get(key);
+  if (!phrases) {
+    phrases = [category.name, ...category.words, ...categoryWords(category.slug)]
+      .map((phrase) => [foldedWord(phrase), phrase] as [string, string])
+      .filter(([folded]) => folded !== '');
+    phrasesByCategory.set(key, phrases);
+  }
+  return phrases;
+}
+
+/** The words a listing's categories put into the index: name and words, then the words in both languages. */
+export function categoryIndexText(categories: readonly IndexedCategory[]): string {
+  const seen = new Set<string>();
+  const kept: string[] = [];
+  for (const category of categories) {
+    for (const [folded, phrase] of categoryPhrases(category)) {
+      if (seen.has(folded)) continue;
+      seen.add(folded);
+      kept.push(phrase);
+    }
+  }
+  return kept.join(' ');
+}
 
 /** What one listing puts into the index, named by column. */
 export function listingIndexRow(
@@ -74,17 +109,16 @@ export function listingIndexRow(
     rowid: listing.id,
     name: listing.name,
     popular_name: listing.popularName,
-    categories: listing.categories
-      .map((category) => `${category.name} ${category.words.join(' ')}`)
-      .join(' '),
+    categories: categoryIndexText(listing.categories),
     products: [...listing.products, ...listing.brands].join(' '),
     place: [listing.city, listing.kecamatan, listing.kelurahan, listing.province].join(' '),
     cells: cellTokens(listing.latitude, listing.longitude),
   };
 }
 
+/** Every place word, or one of the places its alias stands for, in the place. */
 function placeMatch(where: string): FtsExpression | undefined {
-  return allWords(['place'], matchWords(where));
+  return allOfAny(['place'], placeAlternatives(matchWords(where)));
 }
 
 /** Find: every word in the name, popular name, categories or products; every place word in the place. */
@@ -101,6 +135,21 @@ export function categoryMatch(category: string, where: string): FtsExpression | 
 /** Product: every word in the products and brands; every place word in the place. */
 export function productMatch(what: string, where: string): FtsExpression | undefined {
   return both(allWords(['products'], matchWords(what)), placeMatch(where));
+}
+
+/** The searches that match words: by what and where, by category, by product. */
+export type WordSearch = 'find' | 'category' | 'product';
+
+/** The match of a word search; `what` is the category list of a category search. */
+export function wordSearchMatch(search: WordSearch, what: string, where: string): FtsExpression | undefined {
+  if (search === 'category') return categoryMatch(what, where);
+  return search === 'find' ? findMatch(what, where) : productMatch(what, where);
+}
+
+/** The index columns the `what` of a word search matches in. */
+export function whatColumns(search: WordSearch): readonly ListingIndexColumn[] {
+  if (search === 'category') return ['categories'];
+  return search === 'find' ? findColumns : ['products'];
 }
 
 /** Listings in the cell around the position and its eight neighbours, at one level of the grid. */

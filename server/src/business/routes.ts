@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BadRequestError } from '../http/envelope';
-import { pageKey, positionKeys, searchInput, textValues } from '../search/request';
+import { pageKey, positionKeys, searchInput, textValues, type SearchInput } from '../search/request';
 import type { ListingAnswer, ListingTask } from './answers';
-import { categoryMatch, findMatch, productMatch } from './listing-index';
+import { wordSearchMatch, type WordSearch } from './listing-index';
 import { dialledDigits } from './phone-search';
 import type { SuggestAnswer, SuggestTask } from './suggest';
 
@@ -24,40 +24,39 @@ const SuggestQuery = Type.Object({ text: Type.String() });
 
 const listingId = /^[1-9]\d{0,14}$/;
 
+/** A category search lists in listing order; the others by relevance. */
+function wordSearch(search: WordSearch, what: string, where: string, input: SearchInput): ListingTask {
+  const ranking = search === 'category' ? 'listing' : 'relevance';
+  return {
+    kind: 'listings',
+    search,
+    what,
+    where,
+    match: wordSearchMatch(search, what, where),
+    ranking,
+    ...input,
+  };
+}
+
 const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const run = (task: ListingTask) => app.searches.run(task) as Promise<ListingAnswer>;
 
   app.get('/search/directory', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what, where } = textValues(request.query, ['what', 'where']);
-    return run({
-      kind: 'listings',
-      what,
-      where,
-      match: findMatch(what, where),
-      ranking: 'relevance',
-      ...input,
-    });
+    return run(wordSearch('find', what, where, input));
   });
 
   app.get('/search/category', { schema: { querystring: CategoryQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { category, where } = textValues(request.query, ['category', 'where']);
-    const match = categoryMatch(category, where);
-    return run({ kind: 'listings', what: category, where, match, ranking: 'listing', ...input });
+    return run(wordSearch('category', category, where, input));
   });
 
   app.get('/search/product', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what, where } = textValues(request.query, ['what', 'where']);
-    return run({
-      kind: 'listings',
-      what,
-      where,
-      match: productMatch(what, where),
-      ranking: 'relevance',
-      ...input,
-    });
+    return run(wordSearch('product', what, where, input));
   });
 
   app.get('/search/phone', { schema: { querystring: PhoneQuery } }, async (request) => {

@@ -17,6 +17,21 @@ async function find(query: Record<string, string>) {
 }
 
 describe('people search', () => {
+  it('knows a city by the names people use for it', async () => {
+    for (const [alias, city] of [
+      ['jkt', 'jakarta'],
+      ['jogja', 'yogyakarta'],
+      ['sby', 'surabaya'],
+    ]) {
+      const [byAlias, byName] = [
+        await find({ who: 'sri', where: alias, page: '0' }),
+        await find({ who: 'sri', where: city, page: '0' }),
+      ];
+      expect(byName.body.result.summary.dataCount, city).toBeGreaterThan(0);
+      expect(byAlias.body.result, alias).toEqual(byName.body.result);
+    }
+  });
+
   it('matches name words and the city, page by page to "false"', async () => {
     const pages: Envelope<PeopleResult>[] = [];
     for (let page = '0'; page !== 'false';) {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { parsePage } from '../search/paging';
 import { pageKey, textValues } from '../search/request';
-import { allWords, both, matchWords } from '../search/text';
+import { placeAlternatives } from '../search/place-aliases';
+import { allOfAny, allWords, both, matchWords } from '../search/text';
 import type { PeopleAnswer, PeopleTask } from './answers';
 
 export type { PeopleResult } from './answers';
@@ -15,7 +16,8 @@ const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/find', { schema: { querystring: PeopleQuery } }, async (request) => {
     const page = parsePage(request.query.page);
     const { who, where } = textValues(request.query, ['who', 'where']);
-    const match = both(allWords(['name'], matchWords(who)), allWords(['place'], matchWords(where)));
+    const place = allOfAny(['place'], placeAlternatives(matchWords(where)));
+    const match = both(allWords(['name'], matchWords(who)), place);
     const task: PeopleTask = { kind: 'people', match, page };
     return app.searches.run(task) as Promise<PeopleAnswer>;
   });

@@ -54,8 +54,18 @@ export const MAX_WORDS_PER_KEY = 8;
 const tokenRun = /[\p{L}\p{N}\p{Co}]+/gu;
 
 /** Folded as the index's tokenizer folds it, so "Kota" and "kotá" count as one token. */
-function foldedToken(token: string): string {
+export function foldedToken(token: string): string {
   return token.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The tokens of a word as the index holds them: "Jogja," is "jogja", "A&W" is "a w". */
+export function foldedWord(word: string): string {
+  return (word.match(tokenRun) ?? []).map(foldedToken).join(' ');
+}
+
+/** The text with each token replaced, blanks and punctuation as they were. */
+export function replaceTokens(text: string, replace: (token: string) => string): string {
+  return text.replace(tokenRun, replace);
 }
 
 /**
@@ -101,6 +111,18 @@ export type FtsExpression = string;
 export function allWords(columns: readonly string[], words: readonly string[]): FtsExpression | undefined {
   if (words.length === 0) return undefined;
   return `{${columns.join(' ')}} : (${words.map(quoteWord).join(' AND ')})`;
+}
+
+/** Each group must match by at least one of its terms, in one of the given columns. */
+export function allOfAny(
+  columns: readonly string[],
+  groups: readonly (readonly string[])[],
+): FtsExpression | undefined {
+  const present = groups.filter((terms) => terms.length > 0);
+  if (present.length === 0) return undefined;
+  const group = (terms: readonly string[]) =>
+    terms.length === 1 ? quoteWord(terms[0]) : `(${terms.map(quoteWord).join(' OR ')})`;
+  return `{${columns.join(' ')}} : (${present.map(group).join(' AND ')})`;
 }
 
 /** At least one of the terms must match, in one of the given columns. */
