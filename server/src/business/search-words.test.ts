@@ -35,9 +35,11 @@ const sources: SeedSources = {
     {
       slug: 'pharmacy',
       name: 'Pharmacy',
+      group: 'health',
+      share: 1,
       words: ['health', 'pharmacy', 'drugstore'],
       products: ['Vitamin', 'Masker'],
-      nameWords: ['Farma'],
+      kinds: [{ names: ['Farma'], products: ['Vitamin', 'Masker'], companions: [] }],
     },
   ],
 };

@@ -72,7 +72,8 @@ describe('suggest: words', () => {
     const completions = await completionsOf('ba');
     expect(completions).toHaveLength(MAX_COMPLETIONS);
     const counts = await Promise.all(completions.map(found));
-    expect(counts[0]).toBe(Math.max(...counts));
+    // A word only a category carries counts a quarter of its listings against words on signs and goods.
+    expect(counts[0] * 4).toBeGreaterThanOrEqual(Math.max(...counts));
   });
 
   it('a word nobody uses, and a combination no listing has, complete to nothing', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCategories } from '../db/seed/categories';
 import { CATEGORY_WORDS, categoryWords } from './category-words';
 import { foldedWord } from './text';
+import { FIND_BUSINESS_SEARCHES, TILE_SEARCHES } from '../testing/category-searches';
 
 describe('category words', () => {
   it('give every category of the directory its words', () => {
@@ -19,6 +20,23 @@ describe('category words', () => {
       ).toEqual([]);
       expect(new Set(folded).size, slug).toBe(folded.length);
     }
+  });
+
+  it("never hand a tile's or a find-business entry's word to a category of another group", () => {
+    // The index splits a phrase into words: "post office" would file every office of state under "office".
+    const groupOf = new Map(buildCategories().map((category) => [category.slug, category.group]));
+    const tokensOf = (slug: string) =>
+      new Set(categoryWords(slug).flatMap((word) => foldedWord(word).split(/[^\p{L}\p{N}]+/u)));
+    const strays = [...FIND_BUSINESS_SEARCHES, ...TILE_SEARCHES].flatMap(([keyword, group]) =>
+      keyword
+        .split(',')
+        .flatMap((term) =>
+          [...groupOf]
+            .filter(([slug, other]) => other !== group && tokensOf(slug).has(term))
+            .map(([slug]) => `${term} → ${slug}`),
+        ),
+    );
+    expect(strays).toEqual([]);
   });
 
   it('know no slug they were not given', () => {

@@ -38,7 +38,7 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
     'appliances, lampu, lighting, kamera, camera, tukang listrik, electrician',
   computer:
     'komputer, computers, laptop, teknologi informasi, it, perangkat lunak, warnet, ' +
-    'warung internet, internet cafe, video game',
+    'warung internet, video game',
   fashion:
     'fesyen, mode, busana, pakaian, baju, clothes, butik, sepatu, shoes, tas, bags, perhiasan, ' +
     'jewelry, jewellery, jam tangan, watches, kain, tekstil, fabric, penjahit, tukang jahit, ' +
@@ -59,7 +59,7 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
     'fast food, food court, pujasera, pub, bistro, es krim, ice cream',
   government:
     'pemerintah, pemerintahan, pemda, pemkot, pemkab, dinas, instansi, kelurahan, kecamatan, ' +
-    'balai kota, city hall, polisi, police, polsek, polres, kantor pos, post office, ' +
+    'balai kota, city hall, polisi, police, polsek, polres, kantor pos, ' +
     'pengadilan, court, pemadam kebakaran, damkar, catatan sipil, dukcapil, kantor pajak, ' +
     'balai desa',
   health:
