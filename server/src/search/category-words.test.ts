@@ -39,6 +39,32 @@ describe('category words', () => {
     expect(strays).toEqual([]);
   });
 
+  it("keep a category's own words out of the phrases of another group's categories", () => {
+    // "bengkel las" would answer a search for "bengkel" with welders. A motorcycle is a "sepeda motor" all
+    // the same, though a bicycle shop sells a "sepeda".
+    const allowed = new Set(['sepeda']);
+    const groupOf = new Map(buildCategories().map((category) => [category.slug, category.group]));
+    const phrasesOf = (slug: string) =>
+      categoryWords(slug)
+        .map(foldedWord)
+        .filter((word) => word.includes(' '));
+    const strays = [...groupOf].flatMap(([slug, group]) =>
+      categoryWords(slug)
+        .map(foldedWord)
+        .filter((word) => !word.includes(' ') && !allowed.has(word))
+        .flatMap((word) =>
+          [...groupOf]
+            // A word both categories carry on its own ("warung") is shared on purpose.
+            .filter(([otherSlug, other]) => other !== group && !categoryWords(otherSlug).includes(word))
+            .flatMap(([otherSlug]) =>
+              phrasesOf(otherSlug).filter((phrase) => phrase.split(' ').includes(word)),
+            )
+            .map((phrase) => `${word} (${slug}) in "${phrase}"`),
+        ),
+    );
+    expect(strays).toEqual([]);
+  });
+
   it('know no slug they were not given', () => {
     expect(categoryWords('no-such-category')).toEqual([]);
     expect(categoryWords('constructor')).toEqual([]);

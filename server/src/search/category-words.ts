@@ -36,9 +36,7 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
   electronic:
     'elektronik, elektronika, listrik, kelistrikan, alat listrik, electronics, appliance, ' +
     'appliances, lampu, lighting, kamera, camera, tukang listrik, electrician',
-  computer:
-    'komputer, computers, laptop, teknologi informasi, it, perangkat lunak, warnet, ' +
-    'warung internet, video game',
+  computer: 'komputer, computers, laptop, teknologi informasi, it, perangkat lunak, warnet, ' + 'video game',
   fashion:
     'fesyen, mode, busana, pakaian, baju, clothes, butik, sepatu, shoes, tas, bags, perhiasan, ' +
     'jewelry, jewellery, jam tangan, watches, kain, tekstil, fabric, penjahit, tukang jahit, ' +
@@ -50,13 +48,13 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
   'food-beverages':
     'makanan, minuman, makanan minuman, food and beverages, sembako, toko roti, roti, bakery, ' +
     'toko kue, kue, cake, pastry, kopi, teh, beras, susu, buah, sayur, greengrocer, daging, ' +
-    'butcher, rempah, depot air, air minum, katering, jasa boga',
+    'butcher, rempah, depot air, air minum, katering',
   tobacco: 'rokok, tembakau, kretek, cerutu, vape, smoke shop',
   restaurant:
     'restoran, restauran, restorant, resto, restaurants, rumah makan, rm, warung makan, ' +
     'warung, warteg, kafe, cafe, coffee shop, kedai, kedai kopi, warung kopi, warkop, ' +
     'angkringan, lesehan, depot, makan, makanan, kuliner, culinary, eatery, diner, cepat saji, ' +
-    'fast food, food court, pujasera, pub, bistro, es krim, ice cream',
+    'fast food, pujasera, pub, bistro, es krim, ice cream',
   government:
     'pemerintah, pemerintahan, pemda, pemkot, pemkab, dinas, instansi, kelurahan, kecamatan, ' +
     'balai kota, city hall, polisi, police, polsek, polres, kantor pos, ' +
@@ -72,7 +70,7 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
   beauty:
     'kecantikan, perawatan, salon, salon kecantikan, spa, pangkas rambut, potong rambut, ' +
     'cukur, tukang cukur, barbershop, barber, hairdresser, kosmetik, cosmetics, parfum, ' +
-    'minyak wangi, perfume, panti pijat, pijat, refleksi, massage',
+    'perfume, panti pijat, pijat, refleksi, massage',
   'home-office':
     'rumah tangga, perlengkapan kantor, office supplies, perabot, perabotan, mebel, meubel, ' +
     'furnitur, furniture, kasur, matras, mattress, gorden, gordyn, tirai, curtain, karpet, ' +
@@ -82,7 +80,7 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
     'homestay, hostel, inn, resort, villa, vila, pondok, akomodasi, kos, indekos',
   industry:
     'industri, perindustrian, manufaktur, pabrik, factory, kawasan industri, ' +
-    'industrial estate, pandai besi, bengkel las, las, welding, galangan kapal',
+    'industrial estate, las, welding, galangan kapal',
   mining:
     'pertambangan, tambang, energi, migas, minyak, minyak bumi, gas bumi, batu bara, coal, ' +
     'quarry, toko gas, bahan bakar, fuel',
@@ -104,15 +102,15 @@ const WORD_LISTS: Readonly<Record<string, string>> = {
   sports:
     'olahraga, olah raga, rekreasi, hiburan, gym, fitness, fitnes, pusat kebugaran, ' +
     'kolam renang, swimming pool, futsal, bulu tangkis, badminton, sepeda, bicycle, bioskop, ' +
-    'cinema, karaoke, bowling, taman hiburan, theme park, taman air, waterpark, objek wisata, ' +
-    'kebun binatang, zoo',
+    'cinema, karaoke, bowling, taman hiburan, theme park, taman air, waterpark, ' +
+    'zoo',
   travel:
     'perjalanan, biro perjalanan, agen perjalanan, travel agent, wisata, pariwisata, tur, ' +
     'tours, tiket, ticket, umroh, umrah, haji, pemandu wisata, tour guide',
   transportation:
-    'transportasi, angkutan, logistik, ekspedisi, kargo, pengiriman, jasa pengiriman, kurir, ' +
+    'transportasi, angkutan, logistik, ekspedisi, kargo, pengiriman, kurir, ' +
     'courier, delivery, freight, truk, trucking, bus, po, travel, taksi, taxi, terminal, ' +
-    'pelabuhan, jasa pindahan, moving, gudang, warehouse',
+    'pelabuhan, moving, gudang, warehouse',
   telecommunication:
     'telekomunikasi, komunikasi, seluler, selular, ponsel, handphone, hp, telepon, telpon, ' +
     'phone, smartphone, mobile phone, pulsa, kartu perdana, wartel, counter hp',
