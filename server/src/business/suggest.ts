@@ -92,21 +92,17 @@ const tokensOf = (text: string) => Array.from(text.matchAll(tokenPattern));
 // The upper end of a prefix range: no word continues a prefix with a character above this one.
 const AFTER_ALL = '\u{10ffff}';
 
-// Every listing of a category carries all its words, so a rare synonym ("homestay") would tie with the word
-// businesses put on their signs ("hotel"); words seen in names and products come first.
+// Every listing of a category carries all its words, so a rare synonym ("apoteek") would tie with the word
+// businesses put on their signs ("apotek"): a word counts in each column that holds it, a category's less.
 const CATEGORY_WORD_DISCOUNT = 4;
 
 const wordsSql = `SELECT term FROM temp.listing_words
   WHERE term >= ? AND term < ? AND col IN ('name', 'popular_name', 'categories', 'products')
-  GROUP BY term ORDER BY max(CASE col WHEN 'categories' THEN doc / ${CATEGORY_WORD_DISCOUNT}.0 ELSE doc END) DESC, term
+  GROUP BY term ORDER BY sum(CASE col WHEN 'categories' THEN doc / ${CATEGORY_WORD_DISCOUNT}.0 ELSE doc END) DESC, term
   LIMIT ${CANDIDATES}`;
 const placeDocsSql = "SELECT doc FROM temp.listing_words WHERE term = ? AND col = 'place'";
 
-/**
- * The index's words beginning with the prefix, those in the most listings first: by the column that holds
- * the word most often, which counts a listing once where a sum over the columns would count it again; a
- * category's words count less.
- */
+/** The index's words beginning with the prefix, the most used first. */
 function wordsBeginning(db: Database.Database, prefix: string): string[] {
   return memoriesOf(db).words.get(prefix, () =>
     cachedStatement(db, wordsSql)
