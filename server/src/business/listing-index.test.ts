@@ -4,6 +4,7 @@ import { openDatabase } from '../db/open';
 import { cellTokens, distanceKm } from '../search/geo';
 import {
   categoryIndexText,
+  ownWords,
   categoryMatch,
   findMatch,
   LISTING_INDEX_WEIGHTS,
@@ -81,6 +82,18 @@ describe('listing index row', () => {
     expect(words.filter((word) => word === 'restoran')).toHaveLength(1);
     // The name is one phrase of its own; the table's "hotel" is the words' "hotel".
     expect(words.filter((word) => word === 'hotel')).toHaveLength(2);
+  });
+
+  it.each([
+    ['Toko Sepatu Jaya', ['sepatu'], ['sepatu', 'shoes'], ['perhiasan', 'jewelry', 'tailor']],
+    ['Toko Emas Mulia', ['perhiasan', 'cincin'], ['perhiasan', 'jewelry'], ['sepatu', 'shoes']],
+    ['Butik Sari', ['Baju Batik'], ['fesyen', 'butik'], ['sepatu', 'shoes', 'perhiasan']],
+  ])('files "%s" under its own kind of the category only', (name, products, present, absent) => {
+    const fashion = { slug: 'fashion', name: 'Fashion', words: ['fashion'] };
+    const own = ownWords({ name, popularName: '', products, brands: [] });
+    const words = categoryIndexText([fashion], own).toLowerCase().split(' ');
+    for (const word of present) expect(words, word).toContain(word);
+    for (const word of absent) expect(words, word).not.toContain(word);
   });
 
   it('files a category the table does not know under its own name and words', () => {

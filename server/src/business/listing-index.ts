@@ -11,7 +11,7 @@ import {
   type Position,
 } from '../search/geo';
 import { PAGE_SIZE, pageOffset } from '../search/paging';
-import { categoryWords } from '../search/category-words';
+import { categoryWordSets } from '../search/category-words';
 import { placeAlternatives } from '../search/place-aliases';
 import {
   allOfAny,
@@ -72,30 +72,56 @@ export type IndexedListing = Pick<
 
 type IndexedCategory = IndexedListing['categories'][number];
 
-// Folding every phrase of every listing would cost the seed more than the index does: by category.
-const phrasesByCategory = new Map<string, [folded: string, phrase: string][]>();
+type FoldedPhrase = [folded: string, phrase: string];
 
-function categoryPhrases(category: IndexedCategory): [folded: string, phrase: string][] {
+interface CategoryPhrases {
+  /** The category's name, words and own synonyms: every listing of it carries them. */
+  always: FoldedPhrase[];
+  /** The synonyms of each kind of its businesses: a listing carries those its own words name. */
+  kinds: FoldedPhrase[][];
+}
+
+const folded = (phrases: readonly string[]): FoldedPhrase[] =>
+  phrases.map((phrase) => [foldedWord(phrase), phrase] as FoldedPhrase).filter(([word]) => word !== '');
+
+// Folding every phrase of every listing would cost the seed more than the index does: by category.
+const phrasesByCategory = new Map<string, CategoryPhrases>();
+
+function categoryPhrases(category: IndexedCategory): CategoryPhrases {
   const key = `${category.slug}\n${category.name}\n${category.words.join('\n')}`;
   let phrases = phrasesByCategory.get(key);
   if (!phrases) {
-    phrases = [category.name, ...category.words, ...categoryWords(category.slug)]
-      .map((phrase) => [foldedWord(phrase), phrase] as [string, string])
-      .filter(([folded]) => folded !== '');
+    const [own = [], ...kinds] = categoryWordSets(category.slug);
+    phrases = { always: folded([category.name, ...category.words, ...own]), kinds: kinds.map(folded) };
     phrasesByCategory.set(key, phrases);
   }
   return phrases;
 }
 
-/** The words a listing's categories put into the index: name and words, then the words in both languages. */
-export function categoryIndexText(categories: readonly IndexedCategory[]): string {
+/** The listing's own words, folded, with a blank at each end so a phrase is found as whole words. */
+export function ownWords(
+  listing: Pick<IndexedListing, 'name' | 'popularName' | 'products' | 'brands'>,
+): string {
+  return ` ${foldedWord([listing.name, listing.popularName, ...listing.products, ...listing.brands].join(' '))} `;
+}
+
+/**
+ * The words a listing's categories put into the index: name and words, the category's synonyms in both
+ * languages, then the synonyms of each kind of business that the listing's own words (`ownWords`) name.
+ */
+export function categoryIndexText(categories: readonly IndexedCategory[], own = ''): string {
   const seen = new Set<string>();
   const kept: string[] = [];
+  const keep = ([word, phrase]: FoldedPhrase) => {
+    if (seen.has(word)) return;
+    seen.add(word);
+    kept.push(phrase);
+  };
   for (const category of categories) {
-    for (const [folded, phrase] of categoryPhrases(category)) {
-      if (seen.has(folded)) continue;
-      seen.add(folded);
-      kept.push(phrase);
+    const { always, kinds } = categoryPhrases(category);
+    always.forEach(keep);
+    for (const kind of kinds) {
+      if (kind.some(([word]) => own.includes(` ${word} `))) kind.forEach(keep);
     }
   }
   return kept.join(' ');
@@ -109,7 +135,7 @@ export function listingIndexRow(
     rowid: listing.id,
     name: listing.name,
     popular_name: listing.popularName,
-    categories: categoryIndexText(listing.categories),
+    categories: categoryIndexText(listing.categories, ownWords(listing)),
     products: [...listing.products, ...listing.brands].join(' '),
     place: [listing.city, listing.kecamatan, listing.kelurahan, listing.province].join(' '),
     cells: cellTokens(listing.latitude, listing.longitude),
