@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { accepted, refused, ResponseCode, type Envelope } from '../http/envelope';
-import { searchTasks } from '../search-pool/tasks';
+import { searchTasks, type TaskContext } from '../search-pool/tasks';
 import type { Position } from '../search/geo';
 import { checkPage, loadMore } from '../search/paging';
 import type { FtsExpression } from '../search/text';
@@ -23,8 +23,20 @@ export type ListingTask =
       ranking: ListingSearch['ranking'];
       page: number;
       position?: Position;
+      /** The match again: its count is made on the first page only. */
+      countKey: string;
+      total?: number;
     }
-  | { kind: 'phone'; what: string; digits: string; page: number; position?: Position }
+  | {
+      kind: 'phone';
+      what: string;
+      digits: string;
+      page: number;
+      position?: Position;
+      /** The digits again: their count is made on the first page only. */
+      countKey: string;
+      total?: number;
+    }
   | { kind: 'detail'; id: number };
 
 export type ListingAnswer = Envelope<SearchResult> | Envelope<Record<string, never>>;
@@ -49,22 +61,25 @@ function answer(
 export function answerListings(
   db: Database.Database,
   task: Extract<ListingTask, { kind: 'listings' }>,
+  context: TaskContext,
 ): ListingAnswer {
-  if (!task.match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
+  const { match } = task;
+  if (!match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
   const reach = reachOf(task.position);
-  const total = countListings(db, task.match);
+  const total = context.total(() => countListings(db, match));
   checkPage(task.page, total, reach);
-  const found = searchListings(db, { ...task, match: task.match }, total);
+  const found = searchListings(db, { ...task, match }, total);
   return answer(db, task.what, task.where, task.page, reach, found);
 }
 
 export function answerPhone(
   db: Database.Database,
   task: Extract<ListingTask, { kind: 'phone' }>,
+  context: TaskContext,
 ): ListingAnswer {
   if (task.digits === '') return refused(ResponseCode.nothingToSearch, 'Please type a telephone number');
   const reach = reachOf(task.position);
-  const range = phoneRange(db, task.digits);
+  const range = phoneRange(db, task.digits, context.total);
   checkPage(task.page, range.total, reach);
   return answer(db, task.what, '', task.page, reach, searchByPhone(db, task, range));
 }

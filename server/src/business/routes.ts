@@ -28,11 +28,13 @@ const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/search/directory', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what, where } = textValues(request.query, ['what', 'where']);
+    const match = findMatch(what, where);
     return run({
       kind: 'listings',
       what,
       where,
-      match: findMatch(what, where),
+      match,
+      countKey: match ?? '',
       ranking: 'relevance',
       ...input,
     });
@@ -42,17 +44,27 @@ const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const input = searchInput(request.query);
     const { category, where } = textValues(request.query, ['category', 'where']);
     const match = categoryMatch(category, where);
-    return run({ kind: 'listings', what: category, where, match, ranking: 'listing', ...input });
+    return run({
+      kind: 'listings',
+      what: category,
+      where,
+      match,
+      countKey: match ?? '',
+      ranking: 'listing',
+      ...input,
+    });
   });
 
   app.get('/search/product', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what, where } = textValues(request.query, ['what', 'where']);
+    const match = productMatch(what, where);
     return run({
       kind: 'listings',
       what,
       where,
-      match: productMatch(what, where),
+      match,
+      countKey: match ?? '',
       ranking: 'relevance',
       ...input,
     });
@@ -61,7 +73,8 @@ const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/search/phone', { schema: { querystring: PhoneQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what } = textValues(request.query, ['what']);
-    return run({ kind: 'phone', what, digits: dialledDigits(what), ...input });
+    const digits = dialledDigits(what);
+    return run({ kind: 'phone', what, digits, countKey: digits, ...input });
   });
 
   app.get('/view/detail/by-id', { schema: { querystring: DetailQuery } }, async (request) => {

@@ -16,7 +16,7 @@ const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const page = parsePage(request.query.page);
     const { who, where } = textValues(request.query, ['who', 'where']);
     const match = both(allWords(['name'], matchWords(who)), allWords(['place'], matchWords(where)));
-    const task: PeopleTask = { kind: 'people', match, page };
+    const task: PeopleTask = { kind: 'people', match, page, countKey: match ?? '' };
     return app.searches.run(task) as Promise<PeopleAnswer>;
   });
 };

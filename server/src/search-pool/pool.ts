@@ -1,23 +1,53 @@
 import Piscina from 'piscina';
 import type Database from 'better-sqlite3';
 import { BadRequestError, type Envelope } from '../http/envelope';
-import { taskRunner, type SearchTask, type SearchTaskModule, type TaskOutcome } from './tasks';
+import { MatchCounts } from './counts';
+import {
+  isCountedTask,
+  taskRunner,
+  type CountedTask,
+  type SearchTask,
+  type SearchTaskModule,
+  type TaskOutcome,
+} from './tasks';
 
 export interface Searches {
   run(task: SearchTask): Promise<Envelope>;
   close(): Promise<void>;
 }
 
-function unwrap(outcome: TaskOutcome): Envelope {
-  if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
-  return outcome.answer;
+/**
+ * Runs tasks through `execute`, handing a counted task's further pages the count made on its first page.
+ * Whatever `total` a task arrives with is replaced: only a count made here reaches a handler.
+ */
+function countingOnce(
+  execute: (task: SearchTask) => Promise<TaskOutcome>,
+  counts: MatchCounts,
+): Searches['run'] {
+  return async (task) => {
+    let key: string | undefined;
+    let sent: SearchTask = task;
+    if (isCountedTask(task)) {
+      key = `${task.kind}\n${task.countKey}`;
+      const counted: CountedTask = { ...task, total: task.page > 1 ? counts.get(key) : undefined };
+      sent = counted;
+    }
+    const outcome = await execute(sent);
+    if (key !== undefined && outcome.counted !== undefined) counts.set(key, outcome.counted);
+    if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
+    return outcome.answer;
+  };
 }
 
 /** Searches on the event loop, with the app's own connection. */
-export function inlineSearches(db: Database.Database, modules: readonly SearchTaskModule[]): Searches {
+export function inlineSearches(
+  db: Database.Database,
+  modules: readonly SearchTaskModule[],
+  counts = new MatchCounts(),
+): Searches {
   const run = taskRunner(modules);
   return {
-    run: async (task) => unwrap(run(db, task)),
+    run: countingOnce(async (task) => run(db, task), counts),
     close: async () => {},
   };
 }
@@ -31,6 +61,7 @@ export function threadedSearches(
   threads: number,
   /** A module whose default export is `workerSearch` over the same tasks. */
   workerEntry: string,
+  counts = new MatchCounts(),
 ): Searches {
   const pool = new Piscina({
     filename: workerEntry,
@@ -41,7 +72,7 @@ export function threadedSearches(
     execArgv: ['--import', 'tsx'],
   });
   return {
-    run: async (task) => unwrap((await pool.run(task)) as TaskOutcome),
+    run: countingOnce(async (task) => (await pool.run(task)) as TaskOutcome, counts),
     close: () => pool.destroy(),
   };
 }

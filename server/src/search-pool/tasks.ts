@@ -6,13 +6,30 @@ export interface SearchTask {
   kind: string;
 }
 
+/**
+ * A paged search whose count of matches is made once, on its first page, and handed to its further
+ * pages by the pool's side (`total`); never taken from a request.
+ */
+export interface CountedTask extends SearchTask {
+  page: number;
+  /** What the count depends on, within the task's kind: the match, not the page or the position. */
+  countKey: string;
+  /** The count made on an earlier page of the same search. */
+  total?: number;
+}
+
+export interface TaskContext {
+  /** The count of a counted task's matches: the one made on an earlier page, or `count()` now. */
+  total(count: () => number): number;
+}
+
 type Handlers<T extends SearchTask> = {
-  [K in T['kind']]: (db: Database.Database, task: Extract<T, { kind: K }>) => Envelope;
+  [K in T['kind']]: (db: Database.Database, task: Extract<T, { kind: K }>, context: TaskContext) => Envelope;
 };
 
 /** A feature's search tasks: its handler for each kind. */
 export interface SearchTaskModule {
-  handlers: Record<string, (db: Database.Database, task: SearchTask) => Envelope>;
+  handlers: Record<string, (db: Database.Database, task: SearchTask, context: TaskContext) => Envelope>;
 }
 
 /** Declares a feature's tasks, each handler typed by its kind. */
@@ -20,10 +37,14 @@ export function searchTasks<T extends SearchTask>(handlers: Handlers<T>): Search
   return { handlers: handlers as unknown as SearchTaskModule['handlers'] };
 }
 
-/** What crosses a thread: an answer, or the reason the request is malformed. */
-export type TaskOutcome = { answer: Envelope } | { badRequest: string };
+/** What crosses a thread: an answer, or the reason the request is malformed; `counted`, a count just made. */
+export type TaskOutcome = ({ answer: Envelope } | { badRequest: string }) & { counted?: number };
 
 export type TaskRunner = (db: Database.Database, task: SearchTask) => TaskOutcome;
+
+export function isCountedTask(task: SearchTask): task is CountedTask {
+  return typeof (task as Partial<CountedTask>).countKey === 'string';
+}
 
 /** One runner for the tasks of all the modules; a kind registered twice is a mistake of the build. */
 export function taskRunner(modules: readonly SearchTaskModule[]): TaskRunner {
@@ -37,8 +58,12 @@ export function taskRunner(modules: readonly SearchTaskModule[]): TaskRunner {
   return (db, task) => {
     const handler = handlers.get(task.kind);
     if (!handler) throw new Error(`No search task "${task.kind}" is registered`);
+    let counted: number | undefined;
+    const known = isCountedTask(task) ? task.total : undefined;
+    const context: TaskContext = { total: (count) => known ?? (counted = count()) };
     try {
-      return { answer: handler(db, task) };
+      const answer = handler(db, task, context);
+      return counted === undefined ? { answer } : { answer, counted };
     } catch (error) {
       if (error instanceof BadRequestError) return { badRequest: error.message };
       throw error;
