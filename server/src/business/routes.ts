@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BadRequestError } from '../http/envelope';
 import { pageKey, positionKeys, searchInput, textValues } from '../search/request';
-import type { ListingAnswer, ListingTask } from './answers';
+import type { ListingTask } from './answers';
 import { categoryMatch, findMatch, productMatch } from './listing-index';
 import { dialledDigits } from './phone-search';
 
@@ -23,7 +23,7 @@ const DetailQuery = Type.Object({ id: Type.String() });
 const listingId = /^[1-9]\d{0,14}$/;
 
 const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const run = (task: ListingTask) => app.searches.run(task) as Promise<ListingAnswer>;
+  const run = (task: ListingTask) => app.searches.run(task);
 
   app.get('/search/directory', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { parsePage } from '../search/paging';
 import { pageKey, textValues } from '../search/request';
 import { allWords, both, matchWords } from '../search/text';
-import type { PeopleAnswer, PeopleTask } from './answers';
+import type { PeopleTask } from './answers';
 
 export type { PeopleResult } from './answers';
 
@@ -17,7 +17,7 @@ const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { who, where } = textValues(request.query, ['who', 'where']);
     const match = both(allWords(['name'], matchWords(who)), allWords(['place'], matchWords(where)));
     const task: PeopleTask = { kind: 'people', match, page, countKey: match ?? '' };
-    return app.searches.run(task) as Promise<PeopleAnswer>;
+    return app.searches.run(task);
   });
 };
 

@@ -11,8 +11,13 @@ import {
   type TaskOutcome,
 } from './tasks';
 
+/** An answer serialized on the thread that made it; the app's reply serializer sends it as it is. */
+export class PreparedAnswer {
+  constructor(readonly json: string) {}
+}
+
 export interface Searches {
-  run(task: SearchTask): Promise<Envelope>;
+  run(task: SearchTask): Promise<Envelope | PreparedAnswer>;
   close(): Promise<void>;
 }
 
@@ -35,7 +40,7 @@ function countingOnce(
     const outcome = await execute(sent);
     if (key !== undefined && outcome.counted !== undefined) counts.set(key, outcome.counted);
     if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
-    return outcome.answer;
+    return 'json' in outcome ? new PreparedAnswer(outcome.json) : outcome.answer;
   };
 }
 

@@ -37,8 +37,13 @@ export function searchTasks<T extends SearchTask>(handlers: Handlers<T>): Search
   return { handlers: handlers as unknown as SearchTaskModule['handlers'] };
 }
 
-/** What crosses a thread: an answer, or the reason the request is malformed; `counted`, a count just made. */
-export type TaskOutcome = ({ answer: Envelope } | { badRequest: string }) & { counted?: number };
+/**
+ * What crosses a thread: an answer (as JSON from a worker thread), or the reason the request is
+ * malformed; `counted`, a count just made.
+ */
+export type TaskOutcome = ({ answer: Envelope } | { json: string } | { badRequest: string }) & {
+  counted?: number;
+};
 
 export type TaskRunner = (db: Database.Database, task: SearchTask) => TaskOutcome;
 
