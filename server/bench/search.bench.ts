@@ -370,7 +370,8 @@ try {
     };
     return likeScans.run(task);
   });
-  const everyPage = served({ searchThreads: threads, searchMemory: 0 });
+  const countOnce = served({ searchThreads: threads, searchMemory: { pagesAhead: 0 } });
+  const everyPage = served({ searchThreads: threads, searchMemory: { searches: 0 } });
   const inline = served({ searchThreads: 0 });
   const origins = new Map<FastifyInstance, string>();
   for (const app of apps) origins.set(app, await listen(app));
@@ -380,8 +381,9 @@ try {
     { name: 'what@where', searches: whatWhere.map(findSearch), app: () => pooled },
     { name: 'category tiles', searches: categorySearches, app: () => pooled },
     { name: 'relevance (what@where, no position)', searches: relevanceSearches, app: () => pooled },
+    { name: 'lever: what@where, no pages ahead', searches: whatWhere.map(findSearch), app: () => countOnce },
     {
-      name: 'lever: what@where counting every page',
+      name: 'lever: what@where, nothing kept (count and search every page)',
       searches: whatWhere.map(findSearch),
       app: () => everyPage,
     },

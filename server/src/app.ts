@@ -17,7 +17,7 @@ import peopleRoutes, { peoplePrefix } from './people/routes';
 import placeRoutes, { placeSearchPath } from './places/routes';
 import securityRoutes, { securityPrefix } from './security/routes';
 import { devOutbox, type CodeSender } from './security/sender';
-import { MatchCounts } from './search-pool/counts';
+import { SearchMemory, type SearchMemoryOptions } from './search-pool/memory';
 import { inlineSearches, PreparedAnswer, threadedSearches, type Searches } from './search-pool/pool';
 import { searchTaskModules, searchWorkerEntry } from './search-tasks';
 
@@ -62,8 +62,8 @@ export interface AppOptions {
   db?: Database;
   /** Worker threads for searches, each with a read-only connection; 0 searches on the event loop. */
   searchThreads?: number;
-  /** Searches whose count is kept for their further pages (the most recent); 0 counts every page. */
-  searchMemory?: number;
+  /** What is kept of recent searches for their further pages; by default their counts and 3 pages ahead. */
+  searchMemory?: SearchMemoryOptions;
   /** Activity and feedback records kept, each (at least one); the oldest go first. */
   reportRows?: number;
   timeouts?: Partial<ServerTimeouts>;
@@ -140,11 +140,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reportRows: Math.max(1, options.reportRows ?? DEFAULT_REPORT_ROWS),
   };
   const threads = options.searchThreads ?? 0;
-  const counts = new MatchCounts(options.searchMemory);
+  const memory = new SearchMemory(options.searchMemory);
   const searches =
     threads > 0 && !db.memory
-      ? threadedSearches(db.name, threads, searchWorkerEntry, counts)
-      : inlineSearches(db, searchTaskModules, counts);
+      ? threadedSearches(db.name, threads, searchWorkerEntry, memory)
+      : inlineSearches(db, searchTaskModules, memory);
   app.addHook('onClose', () => searches.close());
   app.decorate('db', db);
   app.decorate('settings', settings);

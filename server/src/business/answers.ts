@@ -4,9 +4,10 @@ import { searchTasks, type TaskContext } from '../search-pool/tasks';
 import type { Position } from '../search/geo';
 import { checkPage, loadMore } from '../search/paging';
 import type { FtsExpression } from '../search/text';
-import { countListings, NEAREST_REACH, searchListings, type ListingSearch } from './listing-index';
+import { NEAREST_REACH, type ListingSearch } from './listing-index';
+import { searchPages } from './listing-pages';
 import { phoneRange, searchByPhone } from './phone-search';
-import { loadDirectoryRecords, type DirectoryRecord, type SearchPage } from './record';
+import { loadDirectoryRecords, type DirectoryRecord, type ListingHit, type SearchPage } from './record';
 
 export interface SearchResult {
   summary: { what: string; where: string; dataCount: number; loadMore: string };
@@ -26,6 +27,8 @@ export type ListingTask =
       /** The match again: its count is made on the first page only. */
       countKey: string;
       total?: number;
+      hits?: ListingHit[];
+      pages?: number;
     }
   | {
       kind: 'phone';
@@ -66,9 +69,7 @@ export function answerListings(
   const { match } = task;
   if (!match) return refused(ResponseCode.nothingToSearch, 'Please type your keyword...');
   const reach = reachOf(task.position);
-  const total = context.total(() => countListings(db, match));
-  checkPage(task.page, total, reach);
-  const found = searchListings(db, { ...task, match }, total);
+  const found = searchPages(db, { ...task, match }, context, reach);
   return answer(db, task.what, task.where, task.page, reach, found);
 }
 

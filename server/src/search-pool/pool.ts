@@ -1,7 +1,7 @@
 import Piscina from 'piscina';
 import type Database from 'better-sqlite3';
 import { BadRequestError, type Envelope } from '../http/envelope';
-import { MatchCounts } from './counts';
+import { SearchMemory } from './memory';
 import {
   isCountedTask,
   taskRunner,
@@ -22,37 +22,54 @@ export interface Searches {
 }
 
 /**
- * Runs tasks through `execute`, handing a counted task's further pages the count made on its first page.
- * Whatever `total` a task arrives with is replaced: only a count made here reaches a handler.
+ * Runs tasks through `execute`, handing a counted task's further pages the count made on its first page
+ * and the hits made along with an earlier page. Whatever `total` or `hits` a task arrives with is
+ * replaced: only what was made here reaches a handler.
  */
-function countingOnce(
+function rememberingSearches(
   execute: (task: SearchTask) => Promise<TaskOutcome>,
-  counts: MatchCounts,
+  memory: SearchMemory,
 ): Searches['run'] {
   return async (task) => {
-    let key: string | undefined;
-    let sent: SearchTask = task;
-    if (isCountedTask(task)) {
-      key = `${task.kind}\n${task.countKey}`;
-      const counted: CountedTask = { ...task, total: task.page > 1 ? counts.get(key) : undefined };
-      sent = counted;
-    }
+    if (!isCountedTask(task)) return answerOf(await execute(task));
+    const { page, total: _total, hits: _hits, pages: _pages, ...search } = task;
+    const countKey = `${task.kind}\n${task.countKey}`;
+    // One search: the same task but for its page.
+    const searchKey = JSON.stringify(search);
+    const made = page > 1 ? memory.pages.get(`${page}\n${searchKey}`) : undefined;
+    const sent: CountedTask = {
+      ...search,
+      page,
+      total: made?.total ?? (page > 1 ? memory.counts.get(countKey) : undefined),
+      hits: made?.hits,
+      pages: 1 + memory.pagesAhead,
+    };
     const outcome = await execute(sent);
-    if (key !== undefined && outcome.counted !== undefined) counts.set(key, outcome.counted);
-    if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
-    return 'json' in outcome ? new PreparedAnswer(outcome.json) : outcome.answer;
+    if (outcome.counted !== undefined) memory.counts.set(countKey, outcome.counted);
+    const total = outcome.counted ?? sent.total;
+    if (outcome.ahead && total !== undefined) {
+      outcome.ahead.forEach((hits, index) =>
+        memory.pages.set(`${page + 1 + index}\n${searchKey}`, { total, hits }),
+      );
+    }
+    return answerOf(outcome);
   };
+}
+
+function answerOf(outcome: TaskOutcome): Envelope | PreparedAnswer {
+  if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
+  return 'json' in outcome ? new PreparedAnswer(outcome.json) : outcome.answer;
 }
 
 /** Searches on the event loop, with the app's own connection. */
 export function inlineSearches(
   db: Database.Database,
   modules: readonly SearchTaskModule[],
-  counts = new MatchCounts(),
+  memory = new SearchMemory(),
 ): Searches {
   const run = taskRunner(modules);
   return {
-    run: countingOnce(async (task) => run(db, task), counts),
+    run: rememberingSearches(async (task) => run(db, task), memory),
     close: async () => {},
   };
 }
@@ -66,7 +83,7 @@ export function threadedSearches(
   threads: number,
   /** A module whose default export is `workerSearch` over the same tasks. */
   workerEntry: string,
-  counts = new MatchCounts(),
+  memory = new SearchMemory(),
 ): Searches {
   const pool = new Piscina({
     filename: workerEntry,
@@ -77,7 +94,7 @@ export function threadedSearches(
     execArgv: ['--import', 'tsx'],
   });
   return {
-    run: countingOnce(async (task) => (await pool.run(task)) as TaskOutcome, counts),
+    run: rememberingSearches(async (task) => (await pool.run(task)) as TaskOutcome, memory),
     close: () => pool.destroy(),
   };
 }

@@ -7,8 +7,8 @@ export interface SearchTask {
 }
 
 /**
- * A paged search whose count of matches is made once, on its first page, and handed to its further
- * pages by the pool's side (`total`); never taken from a request.
+ * A paged search whose count of matches is made once, on its first page, and whose next pages may be
+ * made with it; the pool's side hands both to the requests that follow (`total`, `hits`), never a request.
  */
 export interface CountedTask extends SearchTask {
   page: number;
@@ -16,11 +16,20 @@ export interface CountedTask extends SearchTask {
   countKey: string;
   /** The count made on an earlier page of the same search. */
   total?: number;
+  /** This page's hits, made with an earlier page of the same search. */
+  hits?: unknown[];
+  /** Pages to make at once when this one's hits are not known: this one and the ones after it. */
+  pages?: number;
 }
 
 export interface TaskContext {
   /** The count of a counted task's matches: the one made on an earlier page, or `count()` now. */
   total(count: () => number): number;
+  /**
+   * This page's hits: made with an earlier page, or now by `search(pages)`, which gives this page and
+   * the pages after it, one array each; those are kept for the requests that follow.
+   */
+  page<H>(search: (pages: number) => H[][]): H[];
 }
 
 type Handlers<T extends SearchTask> = {
@@ -43,6 +52,8 @@ export function searchTasks<T extends SearchTask>(handlers: Handlers<T>): Search
  */
 export type TaskOutcome = ({ answer: Envelope } | { json: string } | { badRequest: string }) & {
   counted?: number;
+  /** The hits of the pages after this one, made with it. */
+  ahead?: unknown[][];
 };
 
 export type TaskRunner = (db: Database.Database, task: SearchTask) => TaskOutcome;
@@ -64,11 +75,20 @@ export function taskRunner(modules: readonly SearchTaskModule[]): TaskRunner {
     const handler = handlers.get(task.kind);
     if (!handler) throw new Error(`No search task "${task.kind}" is registered`);
     let counted: number | undefined;
-    const known = isCountedTask(task) ? task.total : undefined;
-    const context: TaskContext = { total: (count) => known ?? (counted = count()) };
+    let ahead: unknown[][] | undefined;
+    const given: Partial<CountedTask> = isCountedTask(task) ? task : {};
+    const context: TaskContext = {
+      total: (count) => given.total ?? (counted = count()),
+      page: <H>(search: (pages: number) => H[][]) => {
+        if (given.hits) return given.hits as H[];
+        const [first = [], ...later] = search(Math.max(1, given.pages ?? 1));
+        if (later.length > 0) ahead = later;
+        return first;
+      },
+    };
     try {
       const answer = handler(db, task, context);
-      return counted === undefined ? { answer } : { answer, counted };
+      return { answer, ...(counted === undefined ? {} : { counted }), ...(ahead ? { ahead } : {}) };
     } catch (error) {
       if (error instanceof BadRequestError) return { badRequest: error.message };
       throw error;
