@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../server';
 import { searchThreadsFor } from './size';
 
 describe('the pool chosen by size', () => {
@@ -16,5 +17,21 @@ describe('the pool chosen by size', () => {
     [20_000, 15, 3, 3],
   ])('%d listings on %d cores with the setting %s: %d threads', (listings, cores, setting, threads) => {
     expect(searchThreadsFor(listings, cores, setting)).toBe(threads);
+  });
+});
+
+describe('the thread setting', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' ', undefined],
+    ['0', 0],
+    ['12', 12],
+  ])('TARVEX_SEARCH_THREADS=%j chooses %s', (value, threads) => {
+    expect(settingsFromEnv({ TARVEX_SEARCH_THREADS: value }).searchThreads).toBe(threads);
+  });
+
+  it('a value that is no thread count is refused', () => {
+    expect(() => settingsFromEnv({ TARVEX_SEARCH_THREADS: 'all' })).toThrow(/TARVEX_SEARCH_THREADS/);
   });
 });
