@@ -17,10 +17,10 @@ import type { ListingHit, SearchPage } from './record';
 
 /**
  * Up to this many matches are read with their positions and sorted here, all at once: one pass over the
- * index, where each grid level tried costs another; measured at a million listings, 5,000 matches read
- * in about the time of one narrowed page.
+ * index, where each grid level tried costs another. Measured at a million listings on what@where searches
+ * by distance, one thread: 3.7 ms a request narrowing only, 3.1 reading up to 5,000, 2.9 up to 10,000.
  */
-export const READ_ALL_BELOW = 5000;
+export const READ_ALL_BELOW = 10000;
 
 const positionsSql = `SELECT l.id, l.latitude, l.longitude FROM listing_search s JOIN listing l ON l.id = s.rowid
   WHERE listing_search MATCH ? LIMIT ?`;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import Piscina from 'piscina';
 import type Database from 'better-sqlite3';
 import { BadRequestError, type Envelope } from '../http/envelope';
@@ -33,9 +34,9 @@ function rememberingSearches(
   return async (task) => {
     if (!isCountedTask(task)) return answerOf(await execute(task));
     const { page, total: _total, hits: _hits, pages: _pages, ...search } = task;
-    const countKey = `${task.kind}\n${task.countKey}`;
+    const countKey = digest(`${task.kind}\n${task.countKey}`);
     // One search: the same task but for its page.
-    const searchKey = JSON.stringify(search);
+    const searchKey = digest(JSON.stringify(search));
     const made = page > 1 ? memory.pages.get(`${page}\n${searchKey}`) : undefined;
     const sent: CountedTask = {
       ...search,
@@ -55,6 +56,9 @@ function rememberingSearches(
     return answerOf(outcome);
   };
 }
+
+/** Keys of a fixed, small size, however long the search texts. */
+const digest = (key: string) => createHash('sha256').update(key).digest('base64');
 
 function answerOf(outcome: TaskOutcome): Envelope | PreparedAnswer {
   if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
