@@ -109,6 +109,9 @@ async function runSlice({ plan, connections, firstConnection }: Slice): Promise<
   };
 }
 
+// Resolved here: the threads' own code has no module of its own to resolve it from.
+const tsxApi = import.meta.resolve('tsx/esm/api');
+
 /** Runs the plan on `threads` worker threads of this module and merges what they measured. */
 export async function runLoad(plan: LoadPlan, threads = 2): Promise<LoadResult> {
   const perThread = Math.ceil(plan.connections / threads);
@@ -121,7 +124,7 @@ export async function runLoad(plan: LoadPlan, threads = 2): Promise<LoadResult> 
       (slice) =>
         new Promise<LoadResult>((resolve, reject) => {
           // A TypeScript entry loads once the loader is registered in the thread, so through an import.
-          const entry = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+          const entry = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
           const worker = new Worker(entry, { eval: true, workerData: slice, execArgv: [] });
           worker.once('message', resolve);
           worker.once('error', reject);

@@ -65,6 +65,8 @@ function answerOf(outcome: TaskOutcome): Envelope | PreparedAnswer {
   return 'json' in outcome ? new PreparedAnswer(outcome.json) : outcome.answer;
 }
 
+const tsxLoader = import.meta.resolve('tsx');
+
 /** Searches on the event loop, with the app's own connection. */
 export function inlineSearches(
   db: Database.Database,
@@ -94,8 +96,8 @@ export function threadedSearches(
     workerData: { file: databaseFile },
     minThreads: threads,
     maxThreads: threads,
-    // The worker is TypeScript, loaded the way the server itself is.
-    execArgv: ['--import', 'tsx'],
+    // The worker is TypeScript, loaded the way the server itself is, whatever the working folder.
+    execArgv: ['--import', tsxLoader],
   });
   return {
     run: rememberingSearches(async (task) => (await pool.run(task)) as TaskOutcome, memory),
