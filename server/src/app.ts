@@ -17,7 +17,8 @@ import peopleRoutes, { peoplePrefix } from './people/routes';
 import placeRoutes, { placeSearchPath } from './places/routes';
 import securityRoutes, { securityPrefix } from './security/routes';
 import { devOutbox, type CodeSender } from './security/sender';
-import { inlineSearches, threadedSearches, type Searches } from './search-pool/pool';
+import { SearchMemory, type SearchMemoryOptions } from './search-pool/memory';
+import { inlineSearches, PreparedAnswer, threadedSearches, type Searches } from './search-pool/pool';
 import { searchTaskModules, searchWorkerEntry } from './search-tasks';
 
 export const DEFAULT_VERSION = '2.0.6';
@@ -61,6 +62,8 @@ export interface AppOptions {
   db?: Database;
   /** Worker threads for searches, each with a read-only connection; 0 searches on the event loop. */
   searchThreads?: number;
+  /** What is kept of recent searches for their further pages; by default their counts and 3 pages ahead. */
+  searchMemory?: SearchMemoryOptions;
   /** Activity and feedback records kept, each (at least one); the oldest go first. */
   reportRows?: number;
   timeouts?: Partial<ServerTimeouts>;
@@ -125,6 +128,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setReplySerializer((payload) =>
+    payload instanceof PreparedAnswer ? payload.json : JSON.stringify(payload),
+  );
 
   const db = options.db ?? openDirectoryDatabase(options.dataDir);
   if (!options.db) app.addHook('onClose', async () => db.close());
@@ -134,10 +140,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reportRows: Math.max(1, options.reportRows ?? DEFAULT_REPORT_ROWS),
   };
   const threads = options.searchThreads ?? 0;
+  const memory = new SearchMemory(options.searchMemory);
   const searches =
     threads > 0 && !db.memory
-      ? threadedSearches(db.name, threads, searchWorkerEntry)
-      : inlineSearches(db, searchTaskModules);
+      ? threadedSearches(db.name, threads, searchWorkerEntry, memory)
+      : inlineSearches(db, searchTaskModules, memory);
   app.addHook('onClose', () => searches.close());
   app.decorate('db', db);
   app.decorate('settings', settings);

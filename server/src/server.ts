@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +16,7 @@ import { completeSeed, isDirectorySeeded, needsSeedCompletion, seedDirectory } f
 import { loadSeedSources } from './db/seed/sources';
 import type { SeedSources } from './db/seed/sources';
 import { explainUnreadableDatabase } from './db/unreadable';
+import { searchThreadsFor } from './search-pool/size';
 
 const serverPackageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,8 +30,8 @@ export interface ServerSettings {
   /** Listings and people seeded into an empty directory (each). */
   seedSize: number;
   seed: string;
-  /** Worker threads for searches; 0 searches on the event loop. */
-  searchThreads: number;
+  /** Worker threads for searches; 0 searches on the event loop; unset, chosen by the directory's size. */
+  searchThreads?: number;
   /** Activity and feedback records kept, each. */
   reportRows: number;
 }
@@ -55,7 +57,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     version: env.TARVEX_VERSION?.trim() || DEFAULT_VERSION,
     seedSize: integerSetting('TARVEX_SEED_SIZE', env.TARVEX_SEED_SIZE, 20_000, MAX_SEED_SIZE),
     seed: env.TARVEX_SEED?.trim() || 'tarvex-directory',
-    searchThreads: integerSetting('TARVEX_SEARCH_THREADS', env.TARVEX_SEARCH_THREADS, 0, 64),
+    searchThreads: env.TARVEX_SEARCH_THREADS?.trim()
+      ? integerSetting('TARVEX_SEARCH_THREADS', env.TARVEX_SEARCH_THREADS, 0, 64)
+      : undefined,
     reportRows: integerSetting('TARVEX_REPORT_ROWS', env.TARVEX_REPORT_ROWS, DEFAULT_REPORT_ROWS, 10_000_000),
   };
 }
@@ -100,12 +104,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw explainUnreadableDatabase(error, join(settings.dataDir, DATABASE_FILE));
   }
 
+  const listings = Number(db.prepare('SELECT count(*) FROM listing').pluck().get());
+  const searchThreads = searchThreadsFor(listings, availableParallelism(), settings.searchThreads);
+  console.log(
+    searchThreads > 0
+      ? `Searching ${listings} listings on ${searchThreads} worker threads.`
+      : `Searching ${listings} listings on the main thread.`,
+  );
   const app = buildApp({
     dataDir: settings.dataDir,
     version: settings.version,
     logger,
     db,
-    searchThreads: settings.searchThreads,
+    searchThreads,
     reportRows: settings.reportRows,
   });
   app.addHook('onClose', async () => {

@@ -192,11 +192,11 @@ export interface ListingSearch {
 }
 
 const countSql = 'SELECT count(*) FROM listing_search WHERE listing_search MATCH ?';
-const byRelevanceSql = `SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ?
+export const byRelevanceSql = `SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ?
   ORDER BY ${relevance}, rowid LIMIT ? OFFSET ?`;
-const byListingSql =
+export const byListingSql =
   'SELECT rowid AS id FROM listing_search WHERE listing_search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?';
-const byDistanceSql = `SELECT l.id, distance_km(l.latitude, l.longitude, @latitude, @longitude) AS distanceKm
+export const byDistanceSql = `SELECT l.id, distance_km(l.latitude, l.longitude, @latitude, @longitude) AS distanceKm
   FROM listing_search s JOIN listing l ON l.id = s.rowid
   WHERE listing_search MATCH @match
   ORDER BY distanceKm, l.id LIMIT @limit OFFSET @offset`;
@@ -241,8 +241,8 @@ export function sortingBelow(below: number): Narrowing['sortsAll'] {
 const byIndexNarrowing: Narrowing = { sortsAll: sortingBelow(1500), worthNarrowing: () => true };
 
 /**
- * The page of the matches nearest to the position. `run(cells, limit, offset)` gives the matches inside
- * the cells (all of them without cells), nearest first, then by id.
+ * The page of the matches nearest to the position, and the `pages - 1` pages after it. `run(cells,
+ * limit, offset)` gives the matches inside the cells (all of them without cells), nearest first, then by id.
  */
 export function nearestPage(
   total: number,
@@ -250,9 +250,10 @@ export function nearestPage(
   position: Position,
   run: (cells: FtsExpression | undefined, limit: number, offset: number) => ListingHit[],
   narrowing: Narrowing = byIndexNarrowing,
+  pages = 1,
 ): ListingHit[] {
   const offset = pageOffset(page);
-  const wanted = offset + PAGE_SIZE;
+  const wanted = offset + pages * PAGE_SIZE;
   if (!narrowing.sortsAll(total, wanted)) {
     // The nearest matches inside the cells around the position are the nearest of all when they lie
     // closer than the cells reach; otherwise widen to the next, coarser level.
@@ -265,7 +266,7 @@ export function nearestPage(
       }
     }
   }
-  return run(undefined, PAGE_SIZE, offset);
+  return run(undefined, pages * PAGE_SIZE, offset);
 }
 
 /** The number of listings that the match selects in the index. */

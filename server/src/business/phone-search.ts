@@ -51,9 +51,15 @@ function phoneNarrowing(db: Database.Database, total: number): Narrowing {
   return { sortsAll: sortingBelow(20_000), worthNarrowing: (cells) => countListings(db, cells) * 4 < total };
 }
 
-export function phoneRange(db: Database.Database, digits: string): PhoneRange {
+/** `known` gives the count made on an earlier page of the same search, or makes it. */
+export function phoneRange(
+  db: Database.Database,
+  digits: string,
+  known: (count: () => number) => number = (count) => count(),
+): PhoneRange {
   const column = digits.startsWith('0') ? 'call' : 'subscriber';
-  return { total: Number(cachedStatement(db, countSql(column)).pluck().get(range(digits))), column };
+  const total = known(() => Number(cachedStatement(db, countSql(column)).pluck().get(range(digits))));
+  return { total, column };
 }
 
 export function searchByPhone(

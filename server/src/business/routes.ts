@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BadRequestError } from '../http/envelope';
 import { pageKey, positionKeys, searchInput, textValues, type SearchInput } from '../search/request';
-import type { ListingAnswer, ListingTask } from './answers';
+import type { ListingTask } from './answers';
 import { wordSearchMatch, type WordSearch } from './listing-index';
 import { dialledDigits } from './phone-search';
 import type { SuggestAnswer, SuggestTask } from './suggest';
@@ -27,19 +27,12 @@ const listingId = /^[1-9]\d{0,14}$/;
 /** A category search lists in listing order; the others by relevance. */
 function wordSearch(search: WordSearch, what: string, where: string, input: SearchInput): ListingTask {
   const ranking = search === 'category' ? 'listing' : 'relevance';
-  return {
-    kind: 'listings',
-    search,
-    what,
-    where,
-    match: wordSearchMatch(search, what, where),
-    ranking,
-    ...input,
-  };
+  const match = wordSearchMatch(search, what, where);
+  return { kind: 'listings', search, what, where, match, countKey: match ?? '', ranking, ...input };
 }
 
 const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const run = (task: ListingTask) => app.searches.run(task) as Promise<ListingAnswer>;
+  const run = (task: ListingTask) => app.searches.run(task);
 
   app.get('/search/directory', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
@@ -62,7 +55,8 @@ const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/search/phone', { schema: { querystring: PhoneQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what } = textValues(request.query, ['what']);
-    return run({ kind: 'phone', what, digits: dialledDigits(what), ...input });
+    const digits = dialledDigits(what);
+    return run({ kind: 'phone', what, digits, countKey: digits, ...input });
   });
 
   app.get('/search/suggest', { schema: { querystring: SuggestQuery } }, async (request) => {

@@ -4,7 +4,7 @@ import { parsePage } from '../search/paging';
 import { pageKey, textValues } from '../search/request';
 import { placeAlternatives } from '../search/place-aliases';
 import { allOfAny, allWords, both, matchWords } from '../search/text';
-import type { PeopleAnswer, PeopleTask } from './answers';
+import type { PeopleTask } from './answers';
 
 export type { PeopleResult } from './answers';
 
@@ -18,8 +18,8 @@ const peopleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { who, where } = textValues(request.query, ['who', 'where']);
     const place = allOfAny(['place'], placeAlternatives(matchWords(where)));
     const match = both(allWords(['name'], matchWords(who)), place);
-    const task: PeopleTask = { kind: 'people', match, page };
-    return app.searches.run(task) as Promise<PeopleAnswer>;
+    const task: PeopleTask = { kind: 'people', match, page, countKey: match ?? '' };
+    return app.searches.run(task);
   });
 };
 

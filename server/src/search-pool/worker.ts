@@ -11,6 +11,10 @@ export function workerSearch(modules: readonly SearchTaskModule[]): (task: Searc
   let db: Database | undefined;
   return (task) => {
     db ??= openDatabase((workerData as { file: string }).file, { readonly: true });
-    return run(db, task);
+    const outcome = run(db, task);
+    if (!('answer' in outcome)) return outcome;
+    // One string crosses to the event loop far cheaper than the records as objects, and is sent as it is.
+    const { answer, ...rest } = outcome;
+    return { ...rest, json: JSON.stringify(answer) };
   };
 }

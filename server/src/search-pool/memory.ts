@@ -1,0 +1,59 @@
+/** Values of recent searches, the least recently used going first, each for a limited time. */
+export class RecentValues<V> {
+  // A Map keeps insertion order: the first entry is the least recently used.
+  private readonly entries = new Map<string, { value: V; at: number }>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly maxAgeMs: number,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  get(key: string): V | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    this.entries.delete(key);
+    if (this.clock() - entry.at > this.maxAgeMs) return undefined;
+    this.entries.set(key, entry);
+    return entry.value;
+  }
+
+  /** A value just made. */
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    if (this.capacity <= 0) return;
+    this.entries.set(key, { value, at: this.clock() });
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+export interface SearchMemoryOptions {
+  /** Searches remembered, the most recent; 0 counts and searches every page anew. */
+  searches?: number;
+  /** Pages made along with a page whose hits are not known, for the requests that follow. */
+  pagesAhead?: number;
+  /** A count or page older than this is made again: listings approved since then belong in it. */
+  maxAgeMs?: number;
+  clock?: () => number;
+}
+
+/**
+ * What the event loop's side of the pool keeps of recent searches between their pages: the count of
+ * matches made on the first page, and the pages made along with it. Further pages reuse them whichever
+ * worker thread serves them; counting a frequent word at a million listings costs more than a page.
+ */
+export class SearchMemory {
+  readonly counts: RecentValues<number>;
+  readonly pages: RecentValues<{ total: number; hits: unknown[] }>;
+  readonly pagesAhead: number;
+
+  constructor({ searches = 4096, pagesAhead = 3, maxAgeMs = 10 * 60_000, clock }: SearchMemoryOptions = {}) {
+    this.pagesAhead = searches > 0 ? pagesAhead : 0;
+    this.counts = new RecentValues(searches, maxAgeMs, clock);
+    this.pages = new RecentValues(searches * this.pagesAhead, maxAgeMs, clock);
+  }
+}
