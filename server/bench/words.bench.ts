@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDirectoryDatabase } from '../src/app';
 import { correctedSearch, nearestIndexWord } from '../src/business/listing-correction';
-import { findMatch, type ListingIndexColumn } from '../src/business/listing-index';
+import { findMatch, PLACE_COLUMNS, type ListingIndexColumn } from '../src/business/listing-index';
 import { cachedStatement, type Database } from '../src/db/open';
 import { seedDirectory } from '../src/db/seed/seed';
 import { loadSeedSources } from '../src/db/seed/sources';
@@ -111,12 +111,14 @@ function mistyped(word: string, round: number): string {
   }
 }
 
-function columnTerms(db: Database, column: ListingIndexColumn): TermList {
+function columnTerms(db: Database, columns: readonly ListingIndexColumn[]): TermList {
   const list = new TermList();
-  const rows = db
-    .prepare('SELECT term, doc FROM temp.listing_vocabulary WHERE col = ?')
-    .iterate(column) as Iterable<{ term: string; doc: number }>;
-  for (const { term, doc } of rows) if (/^\p{L}+$/u.test(term)) list.add(term, doc);
+  for (const column of columns) {
+    const rows = db
+      .prepare('SELECT term, doc FROM temp.listing_vocabulary WHERE col = ?')
+      .iterate(column) as Iterable<{ term: string; doc: number }>;
+    for (const { term, doc } of rows) if (/^\p{L}+$/u.test(term)) list.add(term, doc);
+  }
   return list;
 }
 
@@ -153,7 +155,7 @@ try {
   const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
-  const read = timed(() => ({ place: columnTerms(db, 'place'), names: columnTerms(db, 'name') }));
+  const read = timed(() => ({ place: columnTerms(db, PLACE_COLUMNS), names: columnTerms(db, ['name']) }));
   const { place, names } = read.value;
   gc();
   const heapWords = process.memoryUsage().heapUsed - heapBefore;
@@ -177,7 +179,7 @@ try {
   ] as const) {
     // A mistyped word that is itself a place is no typing mistake to the service.
     const typos = words.map(mistyped).filter((typo) => !place.has(typo));
-    const byLookup = (typo: string) => nearestIndexWord(db, typo, ['place']);
+    const byLookup = (typo: string) => nearestIndexWord(db, typo, PLACE_COLUMNS);
     const lookups = latency(typos.length, (round) => byLookup(typos[round % typos.length]));
     const scan = latency(typos.length, (round) => nearestTerm(typos[round % typos.length], [place]));
     const grams = latency(typos.length, (round) => trigramBuild.value.nearest(typos[round % typos.length]));
@@ -211,7 +213,7 @@ try {
   );
 
   // Category words at index time (one word) against the same words expanded in the query.
-  const inBandung = '({place} : ("bandung"))';
+  const inBandung = '({city} : ("bandung"))';
   // Expanded in the query: the word anywhere, or any word of its categories in the categories.
   const expanded = (word: string) => {
     const words = Object.values(CATEGORY_WORDS).filter((list) => list.includes(word));

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ensureCurrentListingIndex } from './business/listing-reindex';
 import businessRoutes, { businessPrefix } from './business/routes';
 import { migrate } from './db/migrate';
 import { openDatabase, type Database } from './db/open';
@@ -108,6 +109,7 @@ export function openDirectoryDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(join(dataDir, DATABASE_FILE));
   migrate(db);
+  ensureCurrentListingIndex(db, (line) => console.log(line));
   return db;
 }
 

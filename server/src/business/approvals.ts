@@ -1,6 +1,7 @@
 import type { Database } from '../db/open';
 import { slugify } from '../db/seed/generate';
 import { insertListingIndexSql, listingIndexRow } from './listing-index';
+import { storedCategory } from './listing-reindex';
 import { dialledDigits } from './phone-search';
 
 export interface PendingClaim {
@@ -151,17 +152,18 @@ export function approveListing(db: Database, submissionId: number, now = new Dat
          @latitude, @longitude)`,
     ).run(listing);
     const slugs = row.categories.split(',').filter((slug) => slug !== '');
-    const categoryOf = db.prepare('SELECT name, words FROM category WHERE slug = ?');
+    const categoryOf = db.prepare('SELECT slug, name, words FROM category WHERE slug = ?');
     const categories = slugs.flatMap((slug, position) => {
-      const category = categoryOf.get(slug) as { name: string; words: string } | undefined;
+      const category = categoryOf.get(slug) as Parameters<typeof storedCategory>[0] | undefined;
       if (!category) return [];
       db.prepare('INSERT INTO listing_category (listing_id, position, category_slug) VALUES (?, ?, ?)').run(
         id,
         position,
         slug,
       );
-      return [{ slug, name: category.name, words: category.words.split(' ') }];
+      return [storedCategory(category)];
     });
+    // Indexed as a reindex would index the stored row.
     db.prepare(insertListingIndexSql).run(
       listingIndexRow({ ...listing, categories, products: [], brands: [] }),
     );

@@ -9,6 +9,8 @@ import {
   type TestDirectory,
 } from '../testing/directory';
 import { SESSION_ENDED, TOKEN_LIFETIME_MS } from '../security/accounts';
+import { listingIndexTokens } from '../testing/index-rows';
+import { rebuildListingIndex } from './listing-reindex';
 import type { DirectoryRecord } from './record';
 
 const business = '/tarvex-business/rest/api/v1.0/business';
@@ -240,6 +242,15 @@ describe('listing submission', () => {
     });
     expect((byPhone.result.directories as DirectoryRecord[]).map((r) => r.id)).toContain(found[0].id);
     expect((await admin('approve-listing', id)).exit).toBe(1);
+
+    // Indexed as a rebuild of the index from the stored listing indexes it.
+    const indexed = listingIndexTokens(directory.db, found[0].id);
+    const listingId = found[0].id;
+    expect(indexed).toEqual(
+      expect.arrayContaining([`${listingId} city 1 bandung`, `${listingId} area 0 coblong`]),
+    );
+    rebuildListingIndex(directory.db);
+    expect(listingIndexTokens(directory.db, found[0].id)).toEqual(indexed);
   });
 
   it('an expired token is refused with the session text', async () => {

@@ -10,7 +10,7 @@ import {
 } from '../search/correction';
 import { isAliasToken, PLACE_ALIASES } from '../search/place-aliases';
 import { foldedToken, readingIndex, replaceTokens, searchWords, type FtsExpression } from '../search/text';
-import { whatColumns, wordSearchMatch, type WordSearch } from './listing-index';
+import { PLACE_COLUMNS, whatColumns, wordSearchMatchIn, type WordSearch } from './listing-index';
 
 /** A word search as the service corrects it. */
 export interface WordSearchText {
@@ -85,7 +85,7 @@ function aliasTerms(db: Database.Database): TermList {
   return aliases;
 }
 
-const placeColumn: ReadonlySet<string> = new Set(['place']);
+const placeColumn: ReadonlySet<string> = new Set(PLACE_COLUMNS);
 
 /** The number of listings holding the term in one of the columns (summed over the columns). */
 function documentsOf(db: Database.Database, term: string, columns: ReadonlySet<string>): number {
@@ -167,7 +167,7 @@ function correct(db: Database.Database, task: WordSearchText): Correction | null
   if (!what) return null;
   const where = correctedText(db, task.where, { columns: placeColumn, aliases: aliasTerms(db) }, budget);
   if (!where || (!what.changed && !where.changed)) return null;
-  const match = wordSearchMatch(task.search, what.text, where.text);
+  const match = wordSearchMatchIn(db, task.search, what.text, where.text);
   if (!match || !matchesAny(db, match)) return null;
   const typed = (text: string) => searchWords(text).join(' ');
   const suggestion = typed(where.text) ? `${typed(what.text)}@${typed(where.text)}` : typed(what.text);

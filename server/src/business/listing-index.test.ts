@@ -11,12 +11,14 @@ import {
   nearestPage,
   productMatch,
 } from './listing-index';
+import { rebuildListingIndex } from './listing-reindex';
 
 describe('listing index', () => {
   it('names the columns of listing_search in table order', () => {
     const db = openDatabase(':memory:');
     try {
       migrate(db);
+      rebuildListingIndex(db);
       const columns = db.prepare('PRAGMA table_info(listing_search)').all() as { name: string }[];
       expect(columns.map((column) => column.name)).toEqual(Object.keys(LISTING_INDEX_WEIGHTS));
     } finally {
@@ -46,7 +48,7 @@ describe('listing index', () => {
     [
       'find',
       findMatch('hotel', 'bandung'),
-      '({name popular_name categories products} : ("hotel")) AND ({place} : ("bandung"))',
+      '({name popular_name categories products} : ("hotel")) AND ({city area} : ("bandung"))',
     ],
     [
       'category, an empty term left out',
@@ -57,12 +59,12 @@ describe('listing index', () => {
     [
       'find, a place by its alias',
       findMatch('hotel', 'jogja kota'),
-      '({name popular_name categories products} : ("hotel")) AND ({place} : (("jogja" OR "yogyakarta") AND "kota"))',
+      '({name popular_name categories products} : ("hotel")) AND ({city area} : (("jogja" OR "yogyakarta") AND "kota"))',
     ],
     [
       'category, a place by its alias',
       categoryMatch('hotel', 'JKT'),
-      '({categories} : ("hotel")) AND ({place} : (("JKT" OR "jakarta")))',
+      '({categories} : ("hotel")) AND ({city area} : (("JKT" OR "jakarta")))',
     ],
   ])('%s match', (_, match, expected) => {
     expect(match).toBe(expected);

@@ -28,26 +28,41 @@ import {
 import type { ListingHit, SearchPage } from './record';
 
 /**
- * The listing full-text index `listing_search` (created by migration 002, rowid = listing.id): its columns
- * in table order, each with its bm25 weight. `place` (city, kecamatan, kelurahan, province) and `cells`
- * (the grid cells of the listing's position, one per level of `CELL_SIZES`) are matched in the same MATCH
- * as the words, so the index intersects them, and weigh nothing in the ranking.
+ * The listing full-text index `listing_search` (rowid = listing.id): its columns in table order, each with
+ * its bm25 weight. `city` (city or regency, province), `area` (kecamatan, kelurahan) and `cells` (the grid
+ * cells of the listing's position, one per level of `CELL_SIZES`) are matched in the same MATCH as the
+ * words, so the index intersects them, and weigh nothing in the ranking.
  */
 export const LISTING_INDEX_WEIGHTS = {
   name: 10,
   popular_name: 6,
   categories: 3,
   products: 2,
-  place: 0,
+  city: 0,
+  area: 0,
   cells: 0,
 } as const;
+
+/**
+ * Raised with every change to the columns or to what `listingIndexRow` writes: a directory indexed by an
+ * older version is reindexed when it is opened. 1: one `place` column, no category words in both languages.
+ */
+export const LISTING_INDEX_VERSION = 2;
 
 export type ListingIndexColumn = keyof typeof LISTING_INDEX_WEIGHTS;
 
 const indexColumns = Object.keys(LISTING_INDEX_WEIGHTS) as ListingIndexColumn[];
 /** The columns the words of a find search match in. */
 const findColumns: ListingIndexColumn[] = ['name', 'popular_name', 'categories', 'products'];
+/** The columns a place word matches in. */
+export const PLACE_COLUMNS: readonly ListingIndexColumn[] = ['city', 'area'];
 const relevance = `bm25(listing_search, ${Object.values(LISTING_INDEX_WEIGHTS).join(', ')})`;
+
+export const createListingIndexSql = `CREATE VIRTUAL TABLE listing_search USING fts5 (
+  ${indexColumns.join(', ')},
+  content = '',
+  tokenize = 'unicode61 remove_diacritics 2'
+)`;
 
 export const insertListingIndexSql = `INSERT INTO listing_search (rowid, ${indexColumns.join(', ')})
   VALUES (@rowid, ${indexColumns.map((column) => `@${column}`).join(', ')})`;
@@ -137,39 +152,79 @@ export function listingIndexRow(
     popular_name: listing.popularName,
     categories: categoryIndexText(listing.categories, ownWords(listing)),
     products: [...listing.products, ...listing.brands].join(' '),
-    place: [listing.city, listing.kecamatan, listing.kelurahan, listing.province].join(' '),
+    city: `${listing.city} ${listing.province}`,
+    area: `${listing.kecamatan} ${listing.kelurahan}`,
     cells: cellTokens(listing.latitude, listing.longitude),
   };
 }
 
-/** Every place word, or one of the places its alias stands for, in the place. */
-function placeMatch(where: string): FtsExpression | undefined {
-  return allOfAny(['place'], placeAlternatives(matchWords(where)));
+/**
+ * Where the place words match: `city` when they name a city, regency or province (so "surabaya" misses the
+ * kelurahan Surabaya in Bandar Lampung), `any` (city or area) for the names of kecamatan and kelurahan.
+ */
+export type PlaceScope = 'city' | 'any';
+
+/** Every place word, or one of the places its alias stands for, in the columns of the scope. */
+function placeMatch(where: string, scope: PlaceScope): FtsExpression | undefined {
+  return allOfAny(scope === 'city' ? ['city'] : PLACE_COLUMNS, placeAlternatives(matchWords(where)));
+}
+
+const anyListingSql = 'SELECT 1 FROM listing_search WHERE listing_search MATCH ? LIMIT 1';
+
+/** `city` when some listing's city or province holds every place word (or one of its alias's places). */
+export function placeScope(db: Database.Database, where: string): PlaceScope {
+  const inCity = placeMatch(where, 'city');
+  if (!inCity) return 'any';
+  const found = readingIndex(() => cachedStatement(db, anyListingSql).get(inCity) !== undefined);
+  return found ? 'city' : 'any';
 }
 
 /** Find: every word in the name, popular name, categories or products; every place word in the place. */
-export function findMatch(what: string, where: string): FtsExpression | undefined {
-  return both(allWords(findColumns, matchWords(what)), placeMatch(where));
+export function findMatch(what: string, where: string, scope: PlaceScope = 'any'): FtsExpression | undefined {
+  return both(allWords(findColumns, matchWords(what)), placeMatch(where, scope));
 }
 
 /** Category: any of the comma-separated terms in the categories; every place word in the place. */
-export function categoryMatch(category: string, where: string): FtsExpression | undefined {
+export function categoryMatch(
+  category: string,
+  where: string,
+  scope: PlaceScope = 'any',
+): FtsExpression | undefined {
   const terms = distinctTerms(category.split(',').filter((term) => searchWords(term).length > 0));
-  return both(anyTerm(['categories'], terms), placeMatch(where));
+  return both(anyTerm(['categories'], terms), placeMatch(where, scope));
 }
 
 /** Product: every word in the products and brands; every place word in the place. */
-export function productMatch(what: string, where: string): FtsExpression | undefined {
-  return both(allWords(['products'], matchWords(what)), placeMatch(where));
+export function productMatch(
+  what: string,
+  where: string,
+  scope: PlaceScope = 'any',
+): FtsExpression | undefined {
+  return both(allWords(['products'], matchWords(what)), placeMatch(where, scope));
 }
 
 /** The searches that match words: by what and where, by category, by product. */
 export type WordSearch = 'find' | 'category' | 'product';
 
 /** The match of a word search; `what` is the category list of a category search. */
-export function wordSearchMatch(search: WordSearch, what: string, where: string): FtsExpression | undefined {
-  if (search === 'category') return categoryMatch(what, where);
-  return search === 'find' ? findMatch(what, where) : productMatch(what, where);
+export function wordSearchMatch(
+  search: WordSearch,
+  what: string,
+  where: string,
+  scope: PlaceScope = 'any',
+): FtsExpression | undefined {
+  if (search === 'category') return categoryMatch(what, where, scope);
+  return search === 'find' ? findMatch(what, where, scope) : productMatch(what, where, scope);
+}
+
+/** The match of a word search, its place words matched where `placeScope` finds them. */
+export function wordSearchMatchIn(
+  db: Database.Database,
+  search: WordSearch,
+  what: string,
+  where: string,
+): FtsExpression | undefined {
+  return wordSearchMatch(search, what, where, placeScope(db, where));
 }
 
 /** The index columns the `what` of a word search matches in. */

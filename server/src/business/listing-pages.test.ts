@@ -80,7 +80,8 @@ describe('a search counted and searched once for several pages', () => {
       popular_name: '',
       categories: 'hotel',
       products: '',
-      place: 'jakarta',
+      city: 'jakarta',
+      area: '',
       cells: '',
     });
     const later = await page(app(), '/search/directory', {

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { Database } from '../db/open';
 import { BadRequestError } from '../http/envelope';
 import { pageKey, positionKeys, searchInput, textValues, type SearchInput } from '../search/request';
 import type { ListingTask } from './answers';
-import { wordSearchMatch, type WordSearch } from './listing-index';
+import { wordSearchMatchIn, type WordSearch } from './listing-index';
 import { dialledDigits } from './phone-search';
 import type { SuggestAnswer, SuggestTask } from './suggest';
 
@@ -25,9 +26,15 @@ const SuggestQuery = Type.Object({ text: Type.String() });
 const listingId = /^[1-9]\d{0,14}$/;
 
 /** A category search lists in listing order; the others by relevance. */
-function wordSearch(search: WordSearch, what: string, where: string, input: SearchInput): ListingTask {
+function wordSearch(
+  db: Database,
+  search: WordSearch,
+  what: string,
+  where: string,
+  input: SearchInput,
+): ListingTask {
   const ranking = search === 'category' ? 'listing' : 'relevance';
-  const match = wordSearchMatch(search, what, where);
+  const match = wordSearchMatchIn(db, search, what, where);
   return { kind: 'listings', search, what, where, match, countKey: match ?? '', ranking, ...input };
 }
 
@@ -37,19 +44,19 @@ const businessRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/search/directory', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what, where } = textValues(request.query, ['what', 'where']);
-    return run(wordSearch('find', what, where, input));
+    return run(wordSearch(app.db, 'find', what, where, input));
   });
 
   app.get('/search/category', { schema: { querystring: CategoryQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { category, where } = textValues(request.query, ['category', 'where']);
-    return run(wordSearch('category', category, where, input));
+    return run(wordSearch(app.db, 'category', category, where, input));
   });
 
   app.get('/search/product', { schema: { querystring: FindQuery } }, async (request) => {
     const input = searchInput(request.query);
     const { what, where } = textValues(request.query, ['what', 'where']);
-    return run(wordSearch('product', what, where, input));
+    return run(wordSearch(app.db, 'product', what, where, input));
   });
 
   app.get('/search/phone', { schema: { querystring: PhoneQuery } }, async (request) => {

@@ -3,7 +3,7 @@ import { cachedStatement } from '../db/open';
 import { accepted, type Envelope } from '../http/envelope';
 import { searchTasks } from '../search-pool/tasks';
 import { readingIndex, searchWords } from '../search/text';
-import { findMatch } from './listing-index';
+import { findMatch, placeScope } from './listing-index';
 
 /**
  * Completions of a search text while it is typed: `result` is a list of at most `MAX_COMPLETIONS` search
@@ -100,7 +100,8 @@ const wordsSql = `SELECT term FROM temp.listing_words
   WHERE term >= ? AND term < ? AND col IN ('name', 'popular_name', 'categories', 'products')
   GROUP BY term ORDER BY sum(CASE col WHEN 'categories' THEN doc / ${CATEGORY_WORD_DISCOUNT}.0 ELSE doc END) DESC, term
   LIMIT ${CANDIDATES}`;
-const placeDocsSql = "SELECT doc FROM temp.listing_words WHERE term = ? AND col = 'place'";
+// The completions are city names: the listings of the cities count.
+const placeDocsSql = "SELECT doc FROM temp.listing_words WHERE term = ? AND col = 'city'";
 
 /** The index's words beginning with the prefix, the most used first. */
 function wordsBeginning(db: Database.Database, prefix: string): string[] {
@@ -157,7 +158,7 @@ const existsSql = 'SELECT 1 FROM listing_search WHERE listing_search MATCH ? LIM
 
 /** True when the find search of `what@where` has a first listing. */
 function findsSomething(db: Database.Database, what: string, where: string): boolean {
-  const match = findMatch(what, where);
+  const match = findMatch(what, where, placeScope(db, where));
   return match !== undefined && readingIndex(() => cachedStatement(db, existsSql).get(match) !== undefined);
 }
 

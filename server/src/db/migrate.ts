@@ -13,7 +13,7 @@ export interface Migration {
 }
 
 export function loadMigrations(dir = migrationsDir): Migration[] {
-  return readdirSync(dir)
+  const migrations = readdirSync(dir)
     .filter((file) => migrationFile.test(file))
     .sort()
     .map((file) => ({
@@ -21,6 +21,16 @@ export function loadMigrations(dir = migrationsDir): Migration[] {
       name: file,
       sql: readFileSync(join(dir, file), 'utf8'),
     }));
+  // Two files of one number: only the first would ever be applied, silently.
+  migrations.forEach((migration, index) => {
+    const earlier = migrations[index - 1];
+    if (earlier?.version === migration.version) {
+      throw new Error(
+        `Migrations ${earlier.name} and ${migration.name} share the number ${migration.version}`,
+      );
+    }
+  });
+  return migrations;
 }
 
 /** Applies the migrations not yet recorded in `schema_migrations`, each in its own transaction. */

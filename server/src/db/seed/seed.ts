@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { insertListingIndexSql, listingIndexRow } from '../../business/listing-index';
+import { rebuildListingIndex } from '../../business/listing-reindex';
 import { createDirectoryGenerator } from './generate';
 import { hasOwners, seedOwners } from './owners';
 import { clearPlaces, hasPlaces, seedPlaces } from './places';
@@ -39,6 +40,8 @@ export function seedDirectory(db: Database, sources: SeedSources, options: SeedO
   const started = performance.now();
   if (isDirectorySeeded(db)) throw new Error('The directory is seeded already');
   clearDirectory(db);
+  // The empty index in the current shape, marked with the current version.
+  rebuildListingIndex(db);
   const batchSize = options.batchSize ?? 5000;
   const generator = createDirectoryGenerator(sources, options.seed);
 
