@@ -2,12 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureSources } from '../db/seed/fixture';
 import type { Area, SeedSources } from '../db/seed/sources';
 import type { Envelope } from '../http/envelope';
-import { openTestDirectory, type TestDirectory } from '../testing/directory';
+import { businessSearch, openTestDirectory, type TestDirectory } from '../testing/directory';
 import type { SearchResult } from './routes';
 
 type Body = Envelope<SearchResult>;
-
-const base = '/tarvex-business/rest/api/v1.0/business/mobile';
 
 const area = (fields: Omit<Area, 'latitude' | 'longitude'>, at: [number, number]): Area => ({
   ...fields,
@@ -65,11 +63,8 @@ beforeAll(async () => {
 });
 afterAll(() => directory.close());
 
-async function search(path: string, query: Record<string, string>): Promise<Body> {
-  const response = await directory.app.inject({ method: 'GET', url: `${base}${path}`, query });
-  expect(response.statusCode).toBe(200);
-  return response.json() as Body;
-}
+const search = (path: string, query: Record<string, string>): Promise<Body> =>
+  businessSearch(directory, path, query);
 
 /** The kelurahan of every listing the search finds, over all its pages, and the first page's suggestion. */
 async function kelurahanFound(path: string, query: Record<string, string>) {

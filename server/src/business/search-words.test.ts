@@ -3,7 +3,7 @@ import { buildApp } from '../app';
 import { fixtureSources } from '../db/seed/fixture';
 import type { SeedSources } from '../db/seed/sources';
 import type { Envelope } from '../http/envelope';
-import { openTestDirectory, type TestDirectory } from '../testing/directory';
+import { businessSearch, openTestDirectory, type TestDirectory } from '../testing/directory';
 import type { DirectoryRecord } from './record';
 import type { SearchResult } from './routes';
 
@@ -50,11 +50,8 @@ beforeAll(async () => {
 });
 afterAll(() => directory.close());
 
-async function search(path: string, query: Record<string, string>): Promise<Body> {
-  const response = await directory.app.inject({ method: 'GET', url: `${base}${path}`, query });
-  expect(response.statusCode).toBe(200);
-  return response.json() as Body;
-}
+const search = (path: string, query: Record<string, string>): Promise<Body> =>
+  businessSearch(directory, path, query);
 
 const find = (what: string, where: string, page = '0') =>
   search('/search/directory', { what, where, ...noPosition, page });

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, openDirectoryDatabase, type LoggerSetting } from '../app';
+import type { SearchResult } from '../business/answers';
 import type { Database } from '../db/open';
 import { fixtureSources } from '../db/seed/fixture';
 import { seedDirectory } from '../db/seed/seed';
 import type { SeedSources } from '../db/seed/sources';
+import type { Envelope } from '../http/envelope';
 import type { CodeMessage, CodeSender } from '../security/sender';
 
 export interface TestDirectory {
@@ -56,6 +58,20 @@ export async function openTestDirectory(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const businessBase = '/tarvex-business/rest/api/v1.0/business/mobile';
+
+/** A business search answered with 200, as the client reads it; any other status fails the test. */
+export async function businessSearch(
+  directory: TestDirectory,
+  path: string,
+  query: Record<string, string>,
+): Promise<Envelope<SearchResult>> {
+  const response = await directory.app.inject({ method: 'GET', url: `${businessBase}${path}`, query });
+  if (response.statusCode !== 200)
+    throw new Error(`${path} answered ${response.statusCode}: ${response.body}`);
+  return response.json() as Envelope<SearchResult>;
 }
 
 /** A clock the test moves on by hand. */
