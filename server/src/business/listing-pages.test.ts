@@ -5,6 +5,8 @@ import type { Envelope } from '../http/envelope';
 import { openTestDirectory, type TestDirectory } from '../testing/directory';
 import type { SearchResult } from './answers';
 import { insertListingIndexSql } from './listing-index';
+import { nearestOf, type Positioned } from './listing-pages';
+import { distanceKm } from '../search/geo';
 
 const base = '/tarvex-business/rest/api/v1.0/business/mobile';
 const dago = { userLat: '-6.8850', userLon: '107.6130' };
@@ -103,5 +105,31 @@ describe('a search counted and searched once for several pages', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('the nearest rows of those read', () => {
+  const here = { latitude: -6.885, longitude: 107.613 };
+  /** Rows on a few rings around the position, many at the same distance, in no order of id. */
+  const rows: Positioned[] = Array.from({ length: 300 }, (_, index) => {
+    const id = (index * 7919) % 1000;
+    const ring = (index % 5) * 0.01;
+    return [id, here.latitude + ring, here.longitude - ring];
+  });
+  const sortedAll = rows
+    .map(([id, latitude, longitude]) => ({
+      id,
+      distanceKm: distanceKm(latitude, longitude, here.latitude, here.longitude),
+    }))
+    .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+
+  it.each([
+    ['first pages, cut inside a ring of ties', 0, 80],
+    ['a later page', 60, 20],
+    ['the last rows', 280, 80],
+    ['beyond the rows', 300, 20],
+    ['fewer rows than a page', 0, 1000],
+  ])('%s: the same hits in the same order as sorting them all', (_, offset, limit) => {
+    expect(nearestOf(rows, here, offset, limit)).toEqual(sortedAll.slice(offset, offset + limit));
   });
 });

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { cachedStatement } from '../db/open';
-import { distanceKm } from '../search/geo';
+import { distanceKm, type Position } from '../search/geo';
 import type { TaskContext } from '../search-pool/tasks';
 import { checkPage, PAGE_SIZE, pageOffset } from '../search/paging';
 import { both, readingIndex } from '../search/text';
@@ -25,7 +25,7 @@ export const READ_ALL_BELOW = 10000;
 const positionsSql = `SELECT l.id, l.latitude, l.longitude FROM listing_search s JOIN listing l ON l.id = s.rowid
   WHERE listing_search MATCH ? LIMIT ?`;
 
-type Positioned = [id: number, latitude: number, longitude: number];
+export type Positioned = [id: number, latitude: number, longitude: number];
 
 export interface PagedSearch extends ListingSearch {
   /** The place the words must be found in; empty for none. */
@@ -99,15 +99,7 @@ function listingHits(
     return ranked.all(match, limit, offset) as ListingHit[];
   }
   const rows = matches ?? (total <= READ_ALL_BELOW ? allPositioned(db, search) : undefined);
-  if (rows) {
-    // The same distance as the SQL function, the same order: nearest first, then by id.
-    const hits = rows.map(([id, latitude, longitude]) => ({
-      id,
-      distanceKm: distanceKm(latitude, longitude, position.latitude, position.longitude),
-    }));
-    hits.sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
-    return hits.slice(offset, offset + limit);
-  }
+  if (rows) return nearestOf(rows, position, offset, limit);
   const byDistance = distanceStatement(db, byDistanceSql);
   return nearestPage(
     total,
@@ -120,4 +112,34 @@ function listingHits(
     undefined,
     pages,
   );
+}
+
+/**
+ * The hits from `offset` to `offset + limit` of the rows nearest first, then by id: the same distance as
+ * the SQL function, the same order as sorting them all. Only the rows no farther than the last one wanted
+ * are sorted; a broad search reads thousands to page through 80.
+ */
+export function nearestOf(
+  rows: readonly Positioned[],
+  position: Position,
+  offset: number,
+  limit: number,
+): ListingHit[] {
+  const { latitude, longitude } = position;
+  const distances = new Float64Array(rows.length);
+  for (let index = 0; index < rows.length; index++) {
+    distances[index] = distanceKm(rows[index][1], rows[index][2], latitude, longitude);
+  }
+  const wanted = offset + limit;
+  // Rows at the farthest wanted distance all stay, so that ties are ordered by id as a full sort does.
+  const farthest =
+    wanted < rows.length ? Float64Array.from(distances).sort()[wanted - 1] : Number.POSITIVE_INFINITY;
+  const hits: ListingHit[] = [];
+  for (let index = 0; index < rows.length; index++) {
+    if (distances[index] <= farthest || Number.isNaN(distances[index])) {
+      hits.push({ id: rows[index][0], distanceKm: distances[index] });
+    }
+  }
+  hits.sort((a, b) => a.distanceKm! - b.distanceKm! || a.id - b.id);
+  return hits.slice(offset, wanted);
 }

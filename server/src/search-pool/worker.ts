@@ -3,6 +3,19 @@ import { openDatabase, type Database } from '../db/open';
 import { taskRunner, type SearchTask, type SearchTaskModule, type TaskOutcome } from './tasks';
 
 /**
+ * Up to this many bytes of the database are read through a memory map that every thread shares, not
+ * copied page by page into each connection's own small cache: a search reads thousands of index pages.
+ */
+export const SEARCH_MMAP_BYTES = 0x7fff0000;
+
+/** A worker thread's read-only connection. */
+export function searchConnection(file: string): Database {
+  const db = openDatabase(file, { readonly: true });
+  db.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`);
+  return db;
+}
+
+/**
  * The task function of a worker thread, for the worker entry that names the features' task modules.
  * The read-only connection opens on the first task, so the entry can be imported outside a worker too.
  */
@@ -10,7 +23,7 @@ export function workerSearch(modules: readonly SearchTaskModule[]): (task: Searc
   const run = taskRunner(modules);
   let db: Database | undefined;
   return (task) => {
-    db ??= openDatabase((workerData as { file: string }).file, { readonly: true });
+    db ??= searchConnection((workerData as { file: string }).file);
     const outcome = run(db, task);
     if (!('answer' in outcome)) return outcome;
     // One string crosses to the event loop far cheaper than the records as objects, and is sent as it is.
