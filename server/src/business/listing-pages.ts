@@ -22,8 +22,9 @@ import type { ListingHit, SearchPage } from './record';
  */
 export const READ_ALL_BELOW = 10000;
 
-const positionsSql = `SELECT l.id, l.latitude, l.longitude FROM listing_search s JOIN listing l ON l.id = s.rowid
-  WHERE listing_search MATCH ? LIMIT ?`;
+const matchIdsSql = 'SELECT rowid FROM listing_search WHERE listing_search MATCH ? LIMIT ?';
+const positionsAfterSql = 'SELECT id, latitude, longitude FROM listing WHERE id > ? ORDER BY id';
+const positionSql = 'SELECT id, latitude, longitude FROM listing WHERE id = ?';
 
 export type Positioned = [id: number, latitude: number, longitude: number];
 
@@ -60,10 +61,73 @@ export function searchPages(
 
 /** Every match with its position, or nothing when there are more than `READ_ALL_BELOW`. */
 function allPositioned(db: Database.Database, search: ListingSearch): Positioned[] | undefined {
-  const rows = cachedStatement(db, positionsSql)
-    .raw()
-    .all(search.match, READ_ALL_BELOW + 1) as Positioned[];
-  return rows.length <= READ_ALL_BELOW ? rows : undefined;
+  const ids = cachedStatement(db, matchIdsSql)
+    .pluck()
+    .all(search.match, READ_ALL_BELOW + 1) as number[];
+  return ids.length <= READ_ALL_BELOW ? positionsOf(db).of(ids) : undefined;
+}
+
+/**
+ * The positions of the listings by id, kept by a connection: looking each match up in the table costs
+ * as much as finding the matches. A stored listing's position never changes and a new listing gets a
+ * higher id than any before it, so what was read stays right and a later listing is read when met.
+ */
+export class ListingPositions {
+  private latitudes = new Float64Array(0);
+  private longitudes = new Float64Array(0);
+  private lastId = 0;
+
+  constructor(private readonly db: Database.Database) {}
+
+  /** The listings of the ids with their positions, in the ids' order; an id with no listing is left out. */
+  of(ids: readonly number[]): Positioned[] {
+    const rows: Positioned[] = [];
+    for (const id of ids) {
+      let latitude = id < this.latitudes.length ? this.latitudes[id] : Number.NaN;
+      if (Number.isNaN(latitude)) {
+        this.read(id);
+        latitude = id < this.latitudes.length ? this.latitudes[id] : Number.NaN;
+        if (Number.isNaN(latitude)) continue;
+      }
+      rows.push([id, latitude, this.longitudes[id]]);
+    }
+    return rows;
+  }
+
+  /** Reads the listings stored since the last read, or the one listing when its id is not above them. */
+  private read(id: number): void {
+    const rows =
+      id > this.lastId
+        ? cachedStatement(this.db, positionsAfterSql).raw().iterate(this.lastId)
+        : cachedStatement(this.db, positionSql).raw().iterate(id);
+    for (const [rowId, latitude, longitude] of rows as Iterable<Positioned>) {
+      if (rowId >= this.latitudes.length) this.grow(rowId + 1);
+      this.latitudes[rowId] = latitude;
+      this.longitudes[rowId] = longitude;
+      this.lastId = Math.max(this.lastId, rowId);
+    }
+  }
+
+  private grow(length: number): void {
+    const size = Math.max(length, Math.ceil(this.latitudes.length * 1.5), 1024);
+    const latitudes = new Float64Array(size).fill(Number.NaN);
+    const longitudes = new Float64Array(size).fill(Number.NaN);
+    latitudes.set(this.latitudes);
+    longitudes.set(this.longitudes);
+    this.latitudes = latitudes;
+    this.longitudes = longitudes;
+  }
+}
+
+const positions = new WeakMap<Database.Database, ListingPositions>();
+
+function positionsOf(db: Database.Database): ListingPositions {
+  let known = positions.get(db);
+  if (!known) {
+    known = new ListingPositions(db);
+    positions.set(db, known);
+  }
+  return known;
 }
 
 /**
