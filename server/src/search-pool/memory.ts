@@ -38,6 +38,9 @@ export interface SearchMemoryOptions {
   pagesAhead?: number;
   /** A count or page older than this is made again: listings approved since then belong in it. */
   maxAgeMs?: number;
+  /** Answers of pages made ahead kept as they will be sent, and for how long. */
+  answers?: number;
+  answersMaxAgeMs?: number;
   clock?: () => number;
 }
 
@@ -49,11 +52,29 @@ export interface SearchMemoryOptions {
 export class SearchMemory {
   readonly counts: RecentValues<number>;
   readonly pages: RecentValues<{ total: number; hits: unknown[] }>;
+  /**
+   * The answers of those pages as JSON, made on a worker thread with them: such a page costs the event
+   * loop a lookup, no worker thread's turn. Kept briefly, the users paging through them now, since they
+   * hold the records as they were; a page of records weighs tens of kilobytes, so fewer are kept.
+   */
+  readonly answers: RecentValues<string>;
   readonly pagesAhead: number;
 
-  constructor({ searches = 4096, pagesAhead = 3, maxAgeMs = 10 * 60_000, clock }: SearchMemoryOptions = {}) {
+  constructor({
+    searches = 4096,
+    pagesAhead = 3,
+    maxAgeMs = 10 * 60_000,
+    answers = 1024,
+    answersMaxAgeMs = 30_000,
+    clock,
+  }: SearchMemoryOptions = {}) {
     this.pagesAhead = searches > 0 ? pagesAhead : 0;
     this.counts = new RecentValues(searches, maxAgeMs, clock);
     this.pages = new RecentValues(searches * this.pagesAhead, maxAgeMs, clock);
+    this.answers = new RecentValues(
+      Math.min(answers, searches * this.pagesAhead),
+      Math.min(answersMaxAgeMs, maxAgeMs),
+      clock,
+    );
   }
 }

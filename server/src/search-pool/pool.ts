@@ -25,7 +25,7 @@ export interface Searches {
 
 /**
  * Runs tasks through `execute`, handing a counted task's further pages the count made on its first page
- * and the hits made along with an earlier page. Whatever `total` or `hits` a task arrives with is
+ * and the hits made along with an earlier page, or answering them with the answer made along with it. Whatever `total` or `hits` a task arrives with is
  * replaced: only what was made here reaches a handler.
  */
 function rememberingSearches(
@@ -38,7 +38,10 @@ function rememberingSearches(
     const countKey = digest(`${task.kind}\n${task.countKey}`);
     // One search: the same task but for its page.
     const searchKey = digest(JSON.stringify(search));
-    const made = page > 1 ? memory.pages.get(`${page}\n${searchKey}`) : undefined;
+    const pageKey = `${page}\n${searchKey}`;
+    const prepared = page > 1 ? memory.answers.get(pageKey) : undefined;
+    if (prepared !== undefined) return new PreparedAnswer(prepared);
+    const made = page > 1 ? memory.pages.get(pageKey) : undefined;
     const sent: CountedTask = {
       ...search,
       page,
@@ -50,9 +53,12 @@ function rememberingSearches(
     if (outcome.counted !== undefined) memory.counts.set(countKey, outcome.counted);
     const total = outcome.counted ?? sent.total;
     if (outcome.ahead && total !== undefined) {
-      outcome.ahead.forEach((hits, index) =>
-        memory.pages.set(`${page + 1 + index}\n${searchKey}`, { total, hits }),
-      );
+      outcome.ahead.forEach((hits, index) => {
+        const key = `${page + 1 + index}\n${searchKey}`;
+        memory.pages.set(key, { total, hits });
+        const json = outcome.aheadJson?.[index];
+        if (json !== undefined) memory.answers.set(key, json);
+      });
     }
     return answerOf(outcome);
   };
