@@ -6,10 +6,8 @@ import { checkPage, PAGE_SIZE, pageOffset } from '../search/paging';
 import { both, readingIndex } from '../search/text';
 import {
   countListings,
-  byDistanceSql,
   byListingSql,
   byRelevanceSql,
-  distanceStatement,
   nearestPage,
   type ListingSearch,
 } from './listing-index';
@@ -164,14 +162,16 @@ function listingHits(
   }
   const rows = matches ?? (total <= READ_ALL_BELOW ? allPositioned(db, search) : undefined);
   if (rows) return nearestOf(rows, position, offset, limit);
-  const byDistance = distanceStatement(db, byDistanceSql);
+  // The matches of each narrowing are sorted here too: their positions are known, and the distance in
+  // JavaScript costs less than calling it from SQL for every match.
   return nearestPage(
     total,
     search.page,
     position,
     (cells, limit, offset) => {
       const narrowed = cells === undefined ? match : both(match, cells)!;
-      return byDistance.all({ ...position, match: narrowed, limit, offset }) as ListingHit[];
+      const ids = cachedStatement(db, matchIdsSql).pluck().all(narrowed, -1) as number[];
+      return nearestOf(positionsOf(db).of(ids), position, offset, limit);
     },
     undefined,
     pages,
