@@ -136,7 +136,7 @@ describe('the nearest rows of those read', () => {
 });
 
 describe('the positions a connection keeps', () => {
-  it('finds listings stored after its first read and leaves out ids with no listing', () => {
+  it('finds listings stored after it first read positions and leaves out ids with no listing', () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE listing (id INTEGER PRIMARY KEY, latitude REAL NOT NULL, longitude REAL NOT NULL)');
     const insert = db.prepare('INSERT INTO listing (id, latitude, longitude) VALUES (?, ?, ?)');

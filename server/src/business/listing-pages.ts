@@ -21,8 +21,8 @@ import type { ListingHit, SearchPage } from './record';
 export const READ_ALL_BELOW = 10000;
 
 const matchIdsSql = 'SELECT rowid FROM listing_search WHERE listing_search MATCH ? LIMIT ?';
-const positionsAfterSql = 'SELECT id, latitude, longitude FROM listing WHERE id > ? ORDER BY id';
-const positionSql = 'SELECT id, latitude, longitude FROM listing WHERE id = ?';
+const positionsSql =
+  'SELECT id, latitude, longitude FROM listing WHERE id IN (SELECT value FROM json_each(?))';
 
 export type Positioned = [id: number, latitude: number, longitude: number];
 
@@ -66,43 +66,38 @@ function allPositioned(db: Database.Database, search: ListingSearch): Positioned
 }
 
 /**
- * The positions of the listings by id, kept by a connection: looking each match up in the table costs
- * as much as finding the matches. A stored listing's position never changes and a new listing gets a
- * higher id than any before it, so what was read stays right and a later listing is read when met.
+ * The positions of the listings by id, kept by a connection as its searches meet them: looking each
+ * match up in the table costs as much as finding the matches. A stored listing's position never changes
+ * and a new listing gets an id of its own, so a position read once stays right.
  */
 export class ListingPositions {
   private latitudes = new Float64Array(0);
   private longitudes = new Float64Array(0);
-  private lastId = 0;
 
   constructor(private readonly db: Database.Database) {}
 
   /** The listings of the ids with their positions, in the ids' order; an id with no listing is left out. */
   of(ids: readonly number[]): Positioned[] {
+    const unknown = ids.filter((id) => Number.isNaN(this.latitudeOf(id)));
+    if (unknown.length > 0) this.read(unknown);
     const rows: Positioned[] = [];
     for (const id of ids) {
-      let latitude = id < this.latitudes.length ? this.latitudes[id] : Number.NaN;
-      if (Number.isNaN(latitude)) {
-        this.read(id);
-        latitude = id < this.latitudes.length ? this.latitudes[id] : Number.NaN;
-        if (Number.isNaN(latitude)) continue;
-      }
-      rows.push([id, latitude, this.longitudes[id]]);
+      const latitude = this.latitudeOf(id);
+      if (!Number.isNaN(latitude)) rows.push([id, latitude, this.longitudes[id]]);
     }
     return rows;
   }
 
-  /** Reads the listings stored since the last read, or the one listing when its id is not above them. */
-  private read(id: number): void {
-    const rows =
-      id > this.lastId
-        ? cachedStatement(this.db, positionsAfterSql).raw().iterate(this.lastId)
-        : cachedStatement(this.db, positionSql).raw().iterate(id);
-    for (const [rowId, latitude, longitude] of rows as Iterable<Positioned>) {
-      if (rowId >= this.latitudes.length) this.grow(rowId + 1);
-      this.latitudes[rowId] = latitude;
-      this.longitudes[rowId] = longitude;
-      this.lastId = Math.max(this.lastId, rowId);
+  private latitudeOf(id: number): number {
+    return id >= 0 && id < this.latitudes.length ? this.latitudes[id] : Number.NaN;
+  }
+
+  private read(ids: readonly number[]): void {
+    const rows = cachedStatement(this.db, positionsSql).raw().all(JSON.stringify(ids)) as Positioned[];
+    for (const [id, latitude, longitude] of rows) {
+      if (id >= this.latitudes.length) this.grow(id + 1);
+      this.latitudes[id] = latitude;
+      this.longitudes[id] = longitude;
     }
   }
 
