@@ -34,7 +34,7 @@ describe('recent values', () => {
 
   it('no searches kept: neither counts nor pages', () => {
     const memory = new SearchMemory({ searches: 0 });
-    memory.counts.set('a', 1);
+    memory.counts.set('a', { total: 1 });
     memory.pages.set('a', { total: 1, hits: [] });
     memory.answers.set('a', '{}');
     expect([

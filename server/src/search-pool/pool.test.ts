@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { threadTestEntry, type ThreadTestTask } from '../testing/thread-tasks';
-import { PreparedAnswer, threadedSearches, type Searches } from './pool';
+import type { Envelope } from '../http/envelope';
+import { accepted } from '../http/envelope';
+import { SearchMemory } from './memory';
+import { inlineSearches, PreparedAnswer, threadedSearches, type Searches } from './pool';
+import { searchTasks } from './tasks';
 
 let folder: string;
 let searches: Searches;
@@ -40,5 +44,30 @@ describe('search threads', () => {
     const closing = threadedSearches(join(folder, 'test.db'), 1, threadTestEntry);
     await closing.close();
     await expect(closing.run({ kind: 'echo', text: 'late' } as ThreadTestTask)).rejects.toThrow(/closed/);
+  });
+});
+
+describe('counts kept between searches', () => {
+  let counted = 0;
+  type CountTask = { kind: 'count'; text: string; page: number; countKey: string; position?: unknown };
+  const countTasks = searchTasks<CountTask>({
+    count: (_, task, context) => accepted(context.total(() => ++counted)),
+  });
+
+  it('a first page reuses the count of the same text at another position while nothing was written', async () => {
+    let written = 'a';
+    const db = openDatabase(':memory:');
+    const searches = inlineSearches(db, [countTasks], new SearchMemory({ writes: () => written }));
+    const totalOf = async (text: string, position: unknown) =>
+      ((await searches.run({ kind: 'count', text, page: 1, countKey: 'same match', position })) as Envelope)
+        .result;
+    expect(await totalOf('hotel', { latitude: 1 })).toBe(1);
+    expect(await totalOf('hotel', { latitude: 2 })).toBe(1);
+    // Another text of the same match may be corrected otherwise.
+    expect(await totalOf('hotle', { latitude: 2 })).toBe(2);
+    written = 'b';
+    expect(await totalOf('hotel', { latitude: 2 })).toBe(3);
+    expect(await totalOf('hotel', { latitude: 3 })).toBe(3);
+    db.close();
   });
 });

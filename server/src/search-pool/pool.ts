@@ -35,22 +35,31 @@ function rememberingSearches(
   return async (task) => {
     if (!isCountedTask(task)) return answerOf(await execute(task));
     const { page, total: _total, hits: _hits, pages: _pages, ...search } = task;
-    const countKey = digest(`${task.kind}\n${task.countKey}`);
     // One search: the same task but for its page.
-    const searchKey = digest(JSON.stringify(search));
+    const searchText = JSON.stringify(search);
+    // Its count: the same for every position, but not for another text of the same match, which may be
+    // corrected otherwise.
+    const countKey = digest(
+      `${task.kind}\n${task.countKey}\n${JSON.stringify({ ...search, position: null })}`,
+    );
+    const searchKey = digest(searchText);
     const pageKey = `${page}\n${searchKey}`;
     const prepared = page > 1 ? memory.answers.get(pageKey) : undefined;
     if (prepared !== undefined) return new PreparedAnswer(prepared);
     const made = page > 1 ? memory.pages.get(pageKey) : undefined;
+    const writes = memory.writes?.();
+    const counted = made ? undefined : memory.counts.get(countKey);
+    const kept =
+      page > 1 || (writes !== undefined && counted?.writes === writes) ? counted?.total : undefined;
     const sent: CountedTask = {
       ...search,
       page,
-      total: made?.total ?? (page > 1 ? memory.counts.get(countKey) : undefined),
+      total: made?.total ?? kept,
       hits: made?.hits,
       pages: 1 + memory.pagesAhead,
     };
     const outcome = await execute(sent);
-    if (outcome.counted !== undefined) memory.counts.set(countKey, outcome.counted);
+    if (outcome.counted !== undefined) memory.counts.set(countKey, { total: outcome.counted, writes });
     const total = outcome.counted ?? sent.total;
     if (outcome.ahead && total !== undefined) {
       outcome.ahead.forEach((hits, index) => {
