@@ -51,16 +51,17 @@ describe('counts kept between searches', () => {
   let counted = 0;
   type CountTask = { kind: 'count'; text: string; page: number; countKey: string; position?: unknown };
   const countTasks = searchTasks<CountTask>({
-    count: (_, task, context) => accepted(context.total(() => ++counted)),
+    count: (...[, , context]) => accepted(context.total(() => ++counted)),
   });
 
   it('a first page reuses the count of the same text at another position while nothing was written', async () => {
     let written = 'a';
     const db = openDatabase(':memory:');
     const searches = inlineSearches(db, [countTasks], new SearchMemory({ writes: () => written }));
-    const totalOf = async (text: string, position: unknown) =>
-      ((await searches.run({ kind: 'count', text, page: 1, countKey: 'same match', position })) as Envelope)
-        .result;
+    const totalOf = async (text: string, position: unknown) => {
+      const task: CountTask = { kind: 'count', text, page: 1, countKey: 'same match', position };
+      return ((await searches.run(task)) as Envelope).result;
+    };
     expect(await totalOf('hotel', { latitude: 1 })).toBe(1);
     expect(await totalOf('hotel', { latitude: 2 })).toBe(1);
     // Another text of the same match may be corrected otherwise.

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import { BadRequestError, type Envelope } from '../http/envelope';
@@ -74,7 +74,7 @@ function rememberingSearches(
 }
 
 /** Keys of a fixed, small size, however long the search texts. */
-const digest = (key: string) => createHash('sha256').update(key).digest('base64');
+const digest = (key: string) => hash('sha256', key, 'base64');
 
 function answerOf(outcome: TaskOutcome): Envelope | PreparedAnswer {
   if ('badRequest' in outcome) throw new BadRequestError(outcome.badRequest);
