@@ -105,6 +105,16 @@ function loggerOptions(logger: LoggerSetting | undefined): LoggerSetting {
   return { level: 'info', ...given, serializers: { ...given.serializers, req: serializeRequest } };
 }
 
+/**
+ * A value that changes with every write to the directory: this connection's own writes, and those of
+ * any other connection, which SQLite counts for it.
+ */
+function directoryWrites(db: Database): () => string {
+  const others = db.prepare('PRAGMA data_version').pluck();
+  const own = db.prepare('SELECT total_changes()').pluck();
+  return () => `${String(others.get())} ${String(own.get())}`;
+}
+
 export function openDirectoryDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(join(dataDir, DATABASE_FILE));
@@ -142,7 +152,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reportRows: Math.max(1, options.reportRows ?? DEFAULT_REPORT_ROWS),
   };
   const threads = options.searchThreads ?? 0;
-  const memory = new SearchMemory(options.searchMemory);
+  const memory = new SearchMemory({ writes: directoryWrites(db), ...options.searchMemory });
   const searches =
     threads > 0 && !db.memory
       ? threadedSearches(db.name, threads, searchWorkerEntry, memory)

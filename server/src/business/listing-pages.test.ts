@@ -5,6 +5,9 @@ import type { Envelope } from '../http/envelope';
 import { openTestDirectory, type TestDirectory } from '../testing/directory';
 import type { SearchResult } from './answers';
 import { insertListingIndexSql } from './listing-index';
+import { ListingPositions, nearestOf, type Positioned } from './listing-pages';
+import Database from 'better-sqlite3';
+import { distanceKm } from '../search/geo';
 
 const base = '/tarvex-business/rest/api/v1.0/business/mobile';
 const dago = { userLat: '-6.8850', userLon: '107.6130' };
@@ -104,5 +107,55 @@ describe('a search counted and searched once for several pages', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('the nearest rows of those read', () => {
+  const here = { latitude: -6.885, longitude: 107.613 };
+  /** Rows on a few rings around the position, many at the same distance, in no order of id. */
+  const rows: Positioned[] = Array.from({ length: 300 }, (_, index) => {
+    const id = (index * 7919) % 1000;
+    const ring = (index % 5) * 0.01;
+    return [id, here.latitude + ring, here.longitude - ring];
+  });
+  const sortedAll = rows
+    .map(([id, latitude, longitude]) => ({
+      id,
+      distanceKm: distanceKm(latitude, longitude, here.latitude, here.longitude),
+    }))
+    .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id);
+
+  it.each([
+    ['first pages, cut inside a ring of ties', 0, 80],
+    ['a later page', 60, 20],
+    ['the last rows', 280, 80],
+    ['beyond the rows', 300, 20],
+    ['fewer rows than a page', 0, 1000],
+  ])('%s: the same hits in the same order as sorting them all', (_, offset, limit) => {
+    expect(nearestOf(rows, here, offset, limit)).toEqual(sortedAll.slice(offset, offset + limit));
+  });
+});
+
+describe('the positions a connection keeps', () => {
+  it('finds listings stored after it first read positions and leaves out ids with no listing', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE listing (id INTEGER PRIMARY KEY, latitude REAL NOT NULL, longitude REAL NOT NULL)');
+    const insert = db.prepare('INSERT INTO listing (id, latitude, longitude) VALUES (?, ?, ?)');
+    insert.run(1, -6.1, 106.8);
+    insert.run(3, -6.9, 107.6);
+    const positions = new ListingPositions(db);
+    expect(positions.of([3, 1, 2])).toEqual([
+      [3, -6.9, 107.6],
+      [1, -6.1, 106.8],
+    ]);
+    // Stored later: past the ids read, and in the gap below them.
+    insert.run(5000, -7.25, 112.75);
+    insert.run(2, -8.65, 115.2);
+    expect(positions.of([1, 2, 5000, 4999])).toEqual([
+      [1, -6.1, 106.8],
+      [2, -8.65, 115.2],
+      [5000, -7.25, 112.75],
+    ]);
+    db.close();
   });
 });

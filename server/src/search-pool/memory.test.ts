@@ -23,14 +23,25 @@ describe('recent values', () => {
     expect(values.size).toBe(0);
   });
 
+  it('answers made ahead are kept a shorter time than the hits of their pages', () => {
+    const clock = testClock();
+    const memory = new SearchMemory({ maxAgeMs: 60_000, answersMaxAgeMs: 1000, clock: clock.now });
+    memory.pages.set('a', { total: 1, hits: [] });
+    memory.answers.set('a', '{}');
+    clock.advance(1500);
+    expect([memory.answers.get('a'), memory.pages.get('a')]).toEqual([undefined, { total: 1, hits: [] }]);
+  });
+
   it('no searches kept: neither counts nor pages', () => {
     const memory = new SearchMemory({ searches: 0 });
-    memory.counts.set('a', 1);
+    memory.counts.set('a', { total: 1 });
     memory.pages.set('a', { total: 1, hits: [] });
-    expect([memory.counts.get('a'), memory.pages.get('a'), memory.pagesAhead]).toEqual([
-      undefined,
-      undefined,
-      0,
-    ]);
+    memory.answers.set('a', '{}');
+    expect([
+      memory.counts.get('a'),
+      memory.pages.get('a'),
+      memory.answers.get('a'),
+      memory.pagesAhead,
+    ]).toEqual([undefined, undefined, undefined, 0]);
   });
 });

@@ -54,6 +54,8 @@ export type TaskOutcome = ({ answer: Envelope } | { json: string } | { badReques
   counted?: number;
   /** The hits of the pages after this one, made with it. */
   ahead?: unknown[][];
+  /** From a worker thread: the answers of those pages as JSON, where one was made. */
+  aheadJson?: (string | undefined)[];
 };
 
 export type TaskRunner = (db: Database.Database, task: SearchTask) => TaskOutcome;
