@@ -10,7 +10,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, openDirectoryDatabase } from '../src/app';
-import { categoryMatch, distanceStatement, findMatch } from '../src/business/listing-index';
+import { distanceStatement, wordSearchMatchIn } from '../src/business/listing-index';
 import { lockDataFolder } from '../src/db/lock';
 import type { Database } from '../src/db/open';
 import { threadedSearches } from '../src/search-pool/pool';
@@ -114,7 +114,7 @@ function spotsIn(db: Database, where: string, count: number): Spot[] {
       `SELECT l.latitude AS lat, l.longitude AS lon FROM listing_search s JOIN listing l ON l.id = s.rowid
        WHERE listing_search MATCH ? LIMIT 2000`,
     )
-    .all(`{place} : "${where}"`) as Spot[];
+    .all(`{city} : "${where}"`) as Spot[];
   const step = Math.max(1, Math.floor(rows.length / count));
   return rows.filter((_, index) => index % step === 0).slice(0, count);
 }
@@ -205,7 +205,8 @@ async function checkOrder(db: Database, origin: string, sample: WhatWhere[], cat
     ...sample.map(({ what, where, spot }) => ({
       label: `${what}@${where}`,
       search: `${business}/search/directory?${query({ what, where, userLat: String(spot.lat), userLon: String(spot.lon) })}`,
-      match: findMatch(what, where)!,
+      // The service's own match: its place words name a city where they can.
+      match: wordSearchMatchIn(db, 'find', what, where)!,
       spot,
     })),
     ...categories.map((spot, index) => {
@@ -213,7 +214,7 @@ async function checkOrder(db: Database, origin: string, sample: WhatWhere[], cat
       return {
         label: `category ${category}`,
         search: `${business}/search/category?${query({ category, userLat: String(spot.lat), userLon: String(spot.lon) })}`,
-        match: categoryMatch(category, '')!,
+        match: wordSearchMatchIn(db, 'category', category, '')!,
         spot,
       };
     }),
