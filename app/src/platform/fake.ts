@@ -193,6 +193,7 @@ export interface FakeSql extends SqlDatabasePort {
 export interface FakePlatform extends Platform {
   log: string[];
   storage: FakeStorage;
+  deviceStorage: FakeStorage;
   sql: FakeSql;
   geolocation: FakeGeolocation;
   positions: FakePositions;
@@ -548,6 +549,7 @@ export function createFakePlatform<O extends Partial<Platform>>(
     ready: () => Promise.resolve(),
     log,
     storage: fakeStorage(),
+    deviceStorage: fakeStorage(),
     sql: fakeSql(),
     geolocation: fakeGeolocation(),
     positions: fakePositions(),

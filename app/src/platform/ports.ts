@@ -299,6 +299,11 @@ export interface Platform {
   /** Resolves once the device bridge can be used. */
   ready(): Promise<void>;
   storage: KeyValueStoragePort;
+  /**
+   * The device's own memory of how this user uses the client (recent searches, list order, language):
+   * apart from the settings, never sent anywhere.
+   */
+  deviceStorage: KeyValueStoragePort;
   sql: SqlDatabasePort;
   geolocation: GeolocationPort;
   /** Position updates, for the AR view. */

@@ -36,6 +36,7 @@ export function createWebPlatform(): Platform {
     name: 'web',
     ready: () => loaded,
     storage,
+    deviceStorage: createWebStorage({ prefix: 'tarvex-device:' }),
     sql: createWebSql({ console: log }),
     geolocation: createWebGeolocation(),
     positions: createWebPositions(),
