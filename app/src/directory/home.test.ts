@@ -174,6 +174,8 @@ describe('home: before-enter', () => {
       peopleName: 'Sri',
       peopleCity: '',
       completions: [],
+      recentBusiness: [],
+      recentPeople: [],
     });
   });
 

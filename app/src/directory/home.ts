@@ -9,6 +9,7 @@ import { submits, type KeyPress } from '../shell/keys';
 import type { Popups } from '../shell/popups';
 import { KEY, type Settings } from '../shell/settings';
 import { CLIENT_VERSION } from '../shell/version';
+import { RecentSearches, type RecentPerson } from './home-recent';
 
 export type HomePanel = 'business' | 'people';
 
@@ -20,6 +21,10 @@ export interface HomeState {
   peopleCity: string;
   /** Completions of the business text, shown as a list under the field; empty: no list. */
   completions: string[];
+  /** Recent business searches shown under the empty, focused business field; empty: no list. */
+  recentBusiness: string[];
+  /** Recent people searches shown under the empty, focused name field; empty: no list. */
+  recentPeople: RecentPerson[];
 }
 
 export interface CategoryTile {
@@ -61,6 +66,9 @@ export const COMPLETE_AFTER = 2;
 export const COMPLETE_DELAY_MS = 150;
 export const MAX_COMPLETIONS = 5;
 
+export const CLEAR_RECENT_TITLE = 'Clear recent searches';
+export const CLEAR_RECENT_BODY = 'Remove all recent searches from this device?';
+
 /** The completion texts of an accepted answer; anything else offers none. */
 export function readCompletions(body: unknown): string[] {
   const { code, result } = readEnvelope(body);
@@ -77,7 +85,7 @@ export interface HomeServices {
   overlay: Pick<LoadingOverlay, 'show'>;
   popups: Pick<Popups, 'confirm'>;
   navigator: Pick<Navigator, 'go' | 'root'>;
-  platform: Pick<Platform, 'keyboard' | 'browser' | 'console'>;
+  platform: Pick<Platform, 'keyboard' | 'browser' | 'console' | 'deviceStorage'>;
   config: Pick<DeploymentConfig, 'storePage'>;
 }
 
@@ -89,7 +97,10 @@ export class HomeCtrl {
     peopleName: '',
     peopleCity: '',
     completions: [],
+    recentBusiness: [],
+    recentPeople: [],
   }));
+  private readonly recent: RecentSearches;
 
   private completionTimer: ReturnType<typeof setTimeout> | undefined;
   /** The text of the last completions request: the same text is not asked again. */
@@ -98,7 +109,9 @@ export class HomeCtrl {
   /** Moves on when the list closes, so that answers to earlier requests do not open it again. */
   private completionRound = 0;
 
-  constructor(private readonly deps: HomeServices) {}
+  constructor(private readonly deps: HomeServices) {
+    this.recent = new RecentSearches(deps.platform.deviceStorage);
+  }
 
   beforeEnter(): void {
     this.showPanel('business');
@@ -130,8 +143,11 @@ export class HomeCtrl {
     clearTimeout(this.completionTimer);
     if ([...businessText.trim()].length < COMPLETE_AFTER) {
       this.closeCompletions();
+      // Typed back to empty: the recent searches come again, the field still has the focus.
+      if (businessText.trim() === '') this.openRecentBusiness();
       return;
     }
+    this.closeRecent();
     this.completionTimer = setTimeout(() => this.askCompletions(), COMPLETE_DELAY_MS);
   }
 
@@ -141,16 +157,70 @@ export class HomeCtrl {
     this.searchBusiness();
   }
 
-  /** A tap or focus outside the field and its list closes the list; the text stays. */
+  /** A tap or focus outside the field and its list closes the list, completions or recent searches; the text stays. */
   closeCompletions(): void {
     clearTimeout(this.completionTimer);
     this.completionTimer = undefined;
     this.completionRound++;
     if (this.store.getState().completions.length > 0) this.store.setState({ completions: [] });
+    this.closeRecent();
   }
 
   setPeopleName(peopleName: string): void {
     this.store.setState({ peopleName });
+    if (peopleName.trim() === '') this.openRecentPeople();
+    else this.closeRecent();
+  }
+
+  peopleNameFocused(): void {
+    this.openRecentPeople();
+  }
+
+  /** A tap on a recent business search: it becomes the text and is searched again. */
+  chooseRecentBusiness(text: string): void {
+    this.store.setState({ businessText: text });
+    this.searchBusiness();
+  }
+
+  /** A tap on a recent people search fills both fields and searches again. */
+  chooseRecentPeople({ name, city }: RecentPerson): void {
+    this.store.setState({ peopleName: name, peopleCity: city });
+    this.closeRecent();
+    this.searchPeople();
+  }
+
+  removeRecentBusiness(text: string): void {
+    this.store.setState({ recentBusiness: this.recent.business.remove(text) });
+  }
+
+  removeRecentPeople(person: RecentPerson): void {
+    this.store.setState({ recentPeople: this.recent.people.remove(person) });
+  }
+
+  /** "Clear all" asks first; the panel's list goes only on OK. */
+  async clearRecent(panel: HomePanel): Promise<void> {
+    this.closeRecent();
+    if (!(await this.deps.popups.confirm(CLEAR_RECENT_TITLE, CLEAR_RECENT_BODY))) return;
+    if (panel === 'business') this.recent.business.clear();
+    else this.recent.people.clear();
+  }
+
+  private openRecentBusiness(): void {
+    if (this.store.getState().panel !== 'business') return;
+    this.store.setState({ recentBusiness: this.recent.business.all(), recentPeople: [] });
+  }
+
+  private openRecentPeople(): void {
+    const { panel, peopleName } = this.store.getState();
+    if (panel !== 'people' || peopleName.trim() !== '') return;
+    this.store.setState({ recentPeople: this.recent.people.all(), recentBusiness: [] });
+  }
+
+  private closeRecent(): void {
+    const { recentBusiness, recentPeople } = this.store.getState();
+    if (recentBusiness.length > 0 || recentPeople.length > 0) {
+      this.store.setState({ recentBusiness: [], recentPeople: [] });
+    }
   }
 
   setPeopleCity(peopleCity: string): void {
@@ -159,6 +229,7 @@ export class HomeCtrl {
 
   businessFieldFocused(): void {
     this.deps.platform.keyboard?.show();
+    if (this.store.getState().businessText.trim() === '') this.openRecentBusiness();
   }
 
   /** A key in the business field; true when it submitted the search. */
@@ -182,6 +253,7 @@ export class HomeCtrl {
       this.deps.overlay.show(NO_KEYWORD, NOTICE_MS);
       return;
     }
+    this.recent.business.add(text);
     this.deps.navigator.go('app.listing', { searchType: 'find', keyword: text, searchTitle: text });
   }
 
@@ -191,6 +263,7 @@ export class HomeCtrl {
   }
 
   searchPeople(): void {
+    this.closeRecent();
     const state = this.store.getState();
     const name = state.peopleName.trim();
     const city = state.peopleCity.trim();
@@ -202,6 +275,7 @@ export class HomeCtrl {
       this.deps.overlay.show(NO_CITY, NOTICE_MS);
       return;
     }
+    this.recent.people.add({ name, city });
     this.deps.navigator.go('app.find-people', { keyword: name, where: city, searchTitle: name });
   }
 
@@ -231,6 +305,8 @@ export class HomeCtrl {
   }
 
   private showCompletions(completions: string[]): void {
+    // Never both lists at once; completions only come for a text of 2+ characters anyway.
+    if (completions.length > 0) this.closeRecent();
     this.store.setState({ completions });
   }
 
