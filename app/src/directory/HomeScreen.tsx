@@ -1,11 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { close, search, time } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { CATEGORY_TILES, HomeCtrl, type HomePanel, type HomeServices } from './home';
+import type { RecentPerson } from './home-recent';
 import './home.css';
 
 function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: HomePanel) => void }) {
@@ -77,23 +78,102 @@ function CompletionList({
   );
 }
 
+const RECENT_ID = 'home-recent';
+
+/** Recent searches under an empty field: a tap searches again, each row can be removed, "Clear all" asks first. */
+function RecentList<T>({
+  entries,
+  label,
+  onChoose,
+  onRemove,
+  onClear,
+  onLeave,
+}: {
+  entries: T[];
+  label: (entry: T) => string;
+  onChoose: (entry: T) => void;
+  onRemove: (entry: T) => void;
+  onClear: () => void;
+  onLeave: () => void;
+}) {
+  return (
+    <div
+      id={RECENT_ID}
+      className="home-completions home-recent"
+      role="region"
+      aria-label="Recent searches"
+      onKeyDown={(ev) => {
+        if (ev.key !== 'Escape') return;
+        ev.preventDefault();
+        onLeave();
+      }}
+    >
+      <div className="home-recent-head">
+        <span>Recent searches</span>
+        <button type="button" className="home-recent-clear" onClick={onClear}>
+          Clear all
+        </button>
+      </div>
+      <ul>
+        {entries.map((entry) => {
+          const text = label(entry);
+          return (
+            <li key={text.toLowerCase()} className="home-recent-row">
+              <button
+                type="button"
+                className="home-completion home-recent-search"
+                onClick={() => onChoose(entry)}
+              >
+                <IonIcon icon={time} aria-hidden="true" />
+                <span>{text}</span>
+              </button>
+              <button
+                type="button"
+                className="home-recent-remove"
+                aria-label={`Remove ${text} from recent searches`}
+                onClick={() => onRemove(entry)}
+              >
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+const personText = ({ name, city }: RecentPerson) => `${name}, ${city}`;
+
 export default function HomeScreen({ services }: { services: HomeServices }) {
   const ctrl = useScreen(() => new HomeCtrl(services));
   const state = useStore(ctrl.store);
   const business = state.panel === 'business';
   const searchRow = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
+  const nameRow = useRef<HTMLDivElement>(null);
+  const nameField = useRef<HTMLInputElement>(null);
   const listOpen = business && state.completions.length > 0;
+  const recentBusinessOpen = business && !listOpen && state.recentBusiness.length > 0;
+  const recentPeopleOpen = !business && state.recentPeople.length > 0;
+  const anyOpen = listOpen || recentBusinessOpen || recentPeopleOpen;
 
   // A tap anywhere but the field, its button and its list closes the list.
   useEffect(() => {
-    if (!listOpen) return;
+    if (!anyOpen) return;
     const onPointerDown = (ev: PointerEvent) => {
-      if (!searchRow.current?.contains(ev.target as Node)) ctrl.closeCompletions();
+      const target = ev.target as Node;
+      if (!searchRow.current?.contains(target) && !nameRow.current?.contains(target)) ctrl.closeCompletions();
     };
     document.addEventListener('pointerdown', onPointerDown, true);
     return () => document.removeEventListener('pointerdown', onPointerDown, true);
-  }, [ctrl, listOpen]);
+  }, [ctrl, anyOpen]);
+
+  // Focus moved on by keyboard to something outside; a tap is the pointer's to judge.
+  const closeOnBlurOut = (ev: { relatedTarget: EventTarget | null; currentTarget: HTMLElement }) => {
+    const next = ev.relatedTarget as Node | null;
+    if (next && !ev.currentTarget.contains(next)) ctrl.closeCompletions();
+  };
 
   return (
     <IonPage className="home-page">
@@ -111,11 +191,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                 role="tabpanel"
                 aria-label="Find Business"
                 ref={searchRow}
-                onBlur={(ev) => {
-                  // Focus moved on by keyboard to something outside; a tap is the pointer's to judge.
-                  const next = ev.relatedTarget as Node | null;
-                  if (next && !ev.currentTarget.contains(next)) ctrl.closeCompletions();
-                }}
+                onBlur={closeOnBlurOut}
               >
                 <input
                   ref={field}
@@ -123,7 +199,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   type="text"
                   aria-label="Business keyword"
                   aria-autocomplete="list"
-                  aria-controls={listOpen ? COMPLETIONS_ID : undefined}
+                  aria-controls={listOpen ? COMPLETIONS_ID : recentBusinessOpen ? RECENT_ID : undefined}
                   placeholder=" E.g. sepatu@jakarta or baju@bandung"
                   value={state.businessText}
                   enterKeyHint="search"
@@ -152,22 +228,59 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                     }}
                   />
                 )}
+                {recentBusinessOpen && (
+                  <RecentList
+                    entries={state.recentBusiness}
+                    label={(text) => text}
+                    onChoose={(text) => ctrl.chooseRecentBusiness(text)}
+                    onRemove={(text) => {
+                      ctrl.removeRecentBusiness(text);
+                      field.current?.focus();
+                    }}
+                    onClear={() => void ctrl.clearRecent('business')}
+                    onLeave={() => {
+                      ctrl.closeCompletions();
+                      field.current?.focus();
+                    }}
+                  />
+                )}
               </div>
             ) : (
               <div className="home-people" role="tabpanel" aria-label="Find People">
-                <input
-                  className="home-field"
-                  type="text"
-                  aria-label="Name"
-                  placeholder="E.g. Bambang or Sri "
-                  value={state.peopleName}
-                  enterKeyHint="search"
-                  autoCapitalize="words"
-                  autoComplete="off"
-                  spellCheck={false}
-                  onChange={(ev) => ctrl.setPeopleName(ev.target.value)}
-                  onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
-                />
+                <div className="home-name-row" ref={nameRow} onBlur={closeOnBlurOut}>
+                  <input
+                    ref={nameField}
+                    className="home-field"
+                    type="text"
+                    aria-label="Name"
+                    aria-controls={recentPeopleOpen ? RECENT_ID : undefined}
+                    placeholder="E.g. Bambang or Sri "
+                    value={state.peopleName}
+                    enterKeyHint="search"
+                    autoCapitalize="words"
+                    autoComplete="off"
+                    spellCheck={false}
+                    onChange={(ev) => ctrl.setPeopleName(ev.target.value)}
+                    onFocus={() => ctrl.peopleNameFocused()}
+                    onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
+                  />
+                  {recentPeopleOpen && (
+                    <RecentList
+                      entries={state.recentPeople}
+                      label={personText}
+                      onChoose={(person) => ctrl.chooseRecentPeople(person)}
+                      onRemove={(person) => {
+                        ctrl.removeRecentPeople(person);
+                        nameField.current?.focus();
+                      }}
+                      onClear={() => void ctrl.clearRecent('people')}
+                      onLeave={() => {
+                        ctrl.closeCompletions();
+                        nameField.current?.focus();
+                      }}
+                    />
+                  )}
+                </div>
                 <input
                   className="home-field"
                   type="text"
