@@ -515,3 +515,191 @@ describe('home: completions while typing', () => {
     expect(readCompletions('not an envelope')).toEqual([]);
   });
 });
+
+describe('home: recent searches beside the completions', () => {
+  const BUSINESS_KEY = 'recent-business-searches';
+  const PEOPLE_KEY = 'recent-people-searches';
+  const stored = (business: string[], people: { name: string; city: string }[] = []) => ({
+    [BUSINESS_KEY]: JSON.stringify(business),
+    [PEOPLE_KEY]: JSON.stringify(people),
+  });
+
+  function recentHome(device: Record<string, string> = {}) {
+    const screen = home();
+    for (const [key, value] of Object.entries(device)) screen.platform.deviceStorage.set(key, value);
+    const shown = () => ctrlState(screen.ctrl);
+    const kept = (key: string) => JSON.parse(screen.platform.deviceStorage.get(key) ?? '[]') as unknown;
+    return { ...screen, shown, kept };
+  }
+  const ctrlState = (ctrl: HomeCtrl) => {
+    const { completions, recentBusiness, recentPeople } = ctrl.store.getState();
+    return { completions, recentBusiness, recentPeople };
+  };
+  const none = { completions: [], recentBusiness: [], recentPeople: [] };
+
+  test.each([
+    {
+      case: 'focus on the empty field shows them',
+      act: (c: HomeCtrl) => c.businessFieldFocused(),
+      list: true,
+    },
+    {
+      case: 'focus with blanks only still counts as empty',
+      act: (c: HomeCtrl) => (c.setBusinessText('  '), c.businessFieldFocused()),
+      list: true,
+    },
+    {
+      case: 'focus with text typed shows none',
+      act: (c: HomeCtrl) => (c.setBusinessText('h'), c.businessFieldFocused()),
+      list: false,
+    },
+    {
+      case: 'typing a character closes them',
+      act: (c: HomeCtrl) => (c.businessFieldFocused(), c.setBusinessText('h')),
+      list: false,
+    },
+    {
+      case: 'typing back to empty shows them again',
+      act: (c: HomeCtrl) => (c.businessFieldFocused(), c.setBusinessText('ho'), c.setBusinessText('')),
+      list: true,
+    },
+    {
+      case: 'a tap elsewhere closes them',
+      act: (c: HomeCtrl) => (c.businessFieldFocused(), c.closeCompletions()),
+      list: false,
+    },
+    {
+      case: 'leaving the screen closes them',
+      act: (c: HomeCtrl) => (c.businessFieldFocused(), c.leave()),
+      list: false,
+    },
+    {
+      case: 'the people panel closes them',
+      act: (c: HomeCtrl) => (c.businessFieldFocused(), c.showPanel('people')),
+      list: false,
+    },
+  ])('business field: $case', ({ act, list }) => {
+    const { ctrl, shown } = recentHome(stored(['hotel', 'bank']));
+    act(ctrl);
+    expect(shown()).toEqual({ ...none, recentBusiness: list ? ['hotel', 'bank'] : [] });
+  });
+
+  test('with none kept, or a stored value that is not ours, the focused empty field shows no list', () => {
+    for (const device of [{}, { [BUSINESS_KEY]: '{broken' }]) {
+      const { ctrl, shown } = recentHome(device);
+      ctrl.businessFieldFocused();
+      expect(shown()).toEqual(none);
+    }
+  });
+
+  test('completions and recent searches never show at once', async () => {
+    const { ctrl, shown, requestsTo } = recentHome(stored(['hotel']));
+    ctrl.businessFieldFocused();
+    ctrl.setBusinessText('ho');
+    await vi.advanceTimersByTimeAsync(150);
+    requestsTo(SUGGEST_PATH)[0].resolve(
+      httpJson({ response_code: '00', response_message: 'Success', result: ['hotel', 'home'] }),
+    );
+    await flush();
+    expect(shown()).toEqual({ ...none, completions: ['hotel', 'home'] });
+    ctrl.setBusinessText('');
+    expect(shown()).toEqual({ ...none, recentBusiness: ['hotel'] });
+  });
+
+  test.each([
+    { case: 'Enter', search: (c: HomeCtrl) => c.businessKey({ key: 'Enter', composing: false }) },
+    { case: 'the search button', search: (c: HomeCtrl) => c.searchBusiness() },
+    { case: 'a completion tap', search: (c: HomeCtrl) => c.chooseCompletion('Sepatu@Jakarta') },
+  ])('a search by $case is kept on top, once, and the list closes', ({ search }) => {
+    const { ctrl, kept, shown, navigator } = recentHome(stored(['hotel', 'sepatu@jakarta']));
+    ctrl.setBusinessText(' Sepatu@Jakarta ');
+    search(ctrl);
+    expect(kept(BUSINESS_KEY)).toEqual(['Sepatu@Jakarta', 'hotel']);
+    expect(shown()).toEqual(none);
+    expect(navigator.calls).toHaveLength(1);
+  });
+
+  test('a tile, an empty search and a failed people search keep nothing', () => {
+    const { ctrl, kept } = recentHome(stored(['hotel']));
+    ctrl.openCategory(CATEGORY_TILES[1]);
+    ctrl.setBusinessText('   ');
+    ctrl.searchBusiness();
+    ctrl.setPeopleName('Sri');
+    ctrl.searchPeople();
+    expect(kept(BUSINESS_KEY)).toEqual(['hotel']);
+    expect(kept(PEOPLE_KEY)).toEqual([]);
+  });
+
+  test('a tap on a recent business search searches it again and moves it to the top', () => {
+    const { ctrl, kept, navigator, shown } = recentHome(stored(['hotel', 'bank']));
+    ctrl.businessFieldFocused();
+    ctrl.chooseRecentBusiness('bank');
+    expect(navigator.calls).toEqual([
+      {
+        method: 'go',
+        route: 'app.listing',
+        params: { searchType: 'find', keyword: 'bank', searchTitle: 'bank' },
+      },
+    ]);
+    expect(kept(BUSINESS_KEY)).toEqual(['bank', 'hotel']);
+    expect(shown()).toEqual(none);
+  });
+
+  test('people: shown under the focused empty name field; a tap fills both fields and searches', () => {
+    const people = [
+      { name: 'Sri', city: 'Bandung' },
+      { name: 'Budi', city: 'Solo' },
+    ];
+    const { ctrl, kept, navigator, shown } = recentHome(stored([], people));
+    ctrl.showPanel('people');
+    ctrl.peopleNameFocused();
+    expect(shown()).toEqual({ ...none, recentPeople: people });
+    ctrl.setPeopleName('B');
+    expect(shown()).toEqual(none);
+    ctrl.setPeopleName('');
+    ctrl.chooseRecentPeople(people[1]);
+    expect(ctrl.store.getState()).toMatchObject({ peopleName: 'Budi', peopleCity: 'Solo' });
+    expect(navigator.calls).toEqual([
+      {
+        method: 'go',
+        route: 'app.find-people',
+        params: { keyword: 'Budi', where: 'Solo', searchTitle: 'Budi' },
+      },
+    ]);
+    expect(kept(PEOPLE_KEY)).toEqual([people[1], people[0]]);
+    expect(shown()).toEqual(none);
+  });
+
+  test('remove takes one row out of the list shown and the store', () => {
+    const { ctrl, kept, shown } = recentHome(stored(['hotel', 'bank']));
+    ctrl.businessFieldFocused();
+    ctrl.removeRecentBusiness('hotel');
+    expect(shown()).toEqual({ ...none, recentBusiness: ['bank'] });
+    expect(kept(BUSINESS_KEY)).toEqual(['bank']);
+  });
+
+  test.each([
+    { button: 'Cancel', index: 0, left: ['hotel'] },
+    { button: 'OK', index: 1, left: [] },
+  ])('"Clear all" asks first; $button', async ({ index, left }) => {
+    const { ctrl, kept, popups, shownPopup } = recentHome(stored(['hotel'], [{ name: 'Sri', city: 'Solo' }]));
+    ctrl.businessFieldFocused();
+    const cleared = ctrl.clearRecent('business');
+    expect(shownPopup()).toMatchObject({
+      title: 'Clear recent searches',
+      body: 'Remove all recent searches from this device?',
+    });
+    expect(kept(BUSINESS_KEY)).toEqual(['hotel']);
+    popups.resolve(shownPopup()!.id, index);
+    await cleared;
+    expect(kept(BUSINESS_KEY)).toEqual(left);
+    expect(kept(PEOPLE_KEY)).toEqual([{ name: 'Sri', city: 'Solo' }]);
+  });
+
+  test('nothing of it is sent', () => {
+    const { ctrl, platform } = recentHome(stored(['hotel']));
+    ctrl.businessFieldFocused();
+    ctrl.removeRecentBusiness('hotel');
+    expect(platform.http.requests.filter((r) => !r.input.url.includes(VERSION_PATH))).toEqual([]);
+  });
+});
