@@ -585,7 +585,7 @@ describe('home: recent searches beside the completions', () => {
   });
 
   test('with none kept, or a stored value that is not ours, the focused empty field shows no list', () => {
-    for (const device of [{}, { [BUSINESS_KEY]: '{broken' }]) {
+    for (const device of [{}, { [BUSINESS_KEY]: '{broken' }] as Record<string, string>[]) {
       const { ctrl, shown } = recentHome(device);
       ctrl.businessFieldFocused();
       expect(shown()).toEqual(none);
