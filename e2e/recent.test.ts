@@ -76,4 +76,30 @@ describe('recent searches', () => {
     expect(await recent.count()).toBe(0);
     await context.close();
   });
+
+  test('people: shown under the empty name field; a tap fills both fields and searches', async () => {
+    const { context, page } = await newPhone({ tourSeen: true });
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+    const home = shown(page);
+    const peopleTab = home.getByRole('tab', { name: 'Find People' });
+    const name = home.getByRole('textbox', { name: 'Name' });
+    const city = home.getByRole('textbox', { name: 'City' });
+    await peopleTab.click();
+    await name.fill('Sri');
+    await city.fill('Bandung');
+    await city.press('Enter');
+    await page.waitForURL(/\/app\/find-people/);
+    await page.goto(clientUrl('/app/home'));
+    await settle(page);
+
+    await shown(page).getByRole('tab', { name: 'Find People' }).click();
+    const recent = shown(page).getByRole('region', { name: 'Recent searches' });
+    await shown(page).getByRole('textbox', { name: 'Name' }).click();
+    await expect.poll(() => recent.getByRole('listitem').allTextContents()).toEqual(['Sri, Bandung']);
+    await page.screenshot({ path: 'e2e/artifacts/home-recent-people-390x844.png' });
+    await recent.getByRole('button', { name: 'Sri, Bandung', exact: true }).click();
+    await page.waitForURL(/\/app\/find-people/);
+    await context.close();
+  });
 });
