@@ -246,8 +246,14 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                 )}
               </div>
             ) : (
-              <div className="home-people" role="tabpanel" aria-label="Find People">
-                <div className="home-name-row" ref={nameRow} onBlur={closeOnBlurOut}>
+              <div
+                className="home-people"
+                role="tabpanel"
+                aria-label="Find People"
+                ref={nameRow}
+                onBlur={closeOnBlurOut}
+              >
+                <div className="home-name-row">
                   <input
                     ref={nameField}
                     className="home-field"
@@ -264,22 +270,6 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                     onFocus={() => ctrl.peopleNameFocused()}
                     onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
                   />
-                  {recentPeopleOpen && (
-                    <RecentList
-                      entries={state.recentPeople}
-                      label={personText}
-                      onChoose={(person) => ctrl.chooseRecentPeople(person)}
-                      onRemove={(person) => {
-                        ctrl.removeRecentPeople(person);
-                        nameField.current?.focus();
-                      }}
-                      onClear={() => void ctrl.clearRecent('people')}
-                      onLeave={() => {
-                        ctrl.closeCompletions();
-                        nameField.current?.focus();
-                      }}
-                    />
-                  )}
                 </div>
                 <input
                   className="home-field"
@@ -292,12 +282,30 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   autoComplete="off"
                   spellCheck={false}
                   onChange={(ev) => ctrl.setPeopleCity(ev.target.value)}
+                  // The recent people list lies below the panel's button: typing a city closes it.
+                  onFocus={() => ctrl.closeCompletions()}
                   onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
                 />
                 <button type="button" className="home-people-button" onClick={() => ctrl.searchPeople()}>
                   <IonIcon icon={search} aria-hidden="true" />
                   <span>find and show</span>
                 </button>
+                {recentPeopleOpen && (
+                  <RecentList
+                    entries={state.recentPeople}
+                    label={personText}
+                    onChoose={(person) => ctrl.chooseRecentPeople(person)}
+                    onRemove={(person) => {
+                      ctrl.removeRecentPeople(person);
+                      nameField.current?.focus();
+                    }}
+                    onClear={() => void ctrl.clearRecent('people')}
+                    onLeave={() => {
+                      ctrl.closeCompletions();
+                      nameField.current?.focus();
+                    }}
+                  />
+                )}
               </div>
             )}
           </div>
