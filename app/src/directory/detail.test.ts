@@ -504,7 +504,7 @@ describe('detail: share', () => {
     ]);
   });
 
-  test('with no mobile web host, the link is under the client\'s own origin', async () => {
+  test("with no mobile web host, the link is under the client's own origin", async () => {
     vi.stubGlobal('location', { origin: 'https://client.test' });
     try {
       const t = await setup({ detail: detailAnswer(record()), mobileWebHost: '' });

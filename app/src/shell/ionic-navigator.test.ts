@@ -1,6 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { describe, expect, test, vi } from 'vitest';
 import { IonicNavigator } from './ionic-navigator';
+import { backStep } from './navigation';
 
 function navigatorWithRouter(entryPath?: string, canGoBack = true) {
   const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => canGoBack };
@@ -67,7 +68,7 @@ describe('navigation over the router', () => {
     test.each([
       ['another screen first', '/app/home', '/app/detail/42'],
       ['another listing', '/app/detail/41', '/app/detail/42'],
-    ])('%s: back is the router\'s own', (_case, entryPath, shown) => {
+    ])("%s: back is the router's own", (_case, entryPath, shown) => {
       vi.stubGlobal('location', { pathname: shown });
       try {
         const { navigator, router } = navigatorWithRouter(entryPath, true);
@@ -79,5 +80,16 @@ describe('navigation over the router', () => {
         vi.unstubAllGlobals();
       }
     });
+  });
+});
+
+describe('the back step', () => {
+  test.each([
+    [true, false, 'router'],
+    [true, true, 'router'],
+    [false, false, 'router'],
+    [false, true, 'home-root'],
+  ] as const)('can go back %s, opened from outside %s: %s', (canGoBack, fromOutside, step) => {
+    expect(backStep(canGoBack, fromOutside)).toBe(step);
   });
 });

@@ -1,6 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import { backStep } from '../directory/detail-link';
-import type { Navigator } from './navigation';
+import { backStep, type Navigator } from './navigation';
 import { routeNameOf, routePath, type RouteName, type RouteParams } from './routes';
 
 const currentPath = (): string => globalThis.location?.pathname ?? '';
