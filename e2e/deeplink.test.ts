@@ -32,6 +32,8 @@ describe('a link to a listing', () => {
     expect(await shown(page).getByTestId('back-home').isVisible()).toBe(true);
     expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/deeplink-detail.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/deeplink-detail-desktop.png' });
 
     await goBack(page);
     await expect.poll(() => page.url()).toMatch(/\/app\/home$/);
