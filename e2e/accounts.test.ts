@@ -285,6 +285,9 @@ async function claimInPlaceAndSignOut(page: Page): Promise<void> {
 
   const token = await stored(page, 'tokenId');
   expect(await tokenCode(token)).toBe('00');
+  // A listing opened by its address has a back control instead of the menu: it leads home.
+  await shown(page).getByTestId('back-home').click();
+  await page.waitForURL('**/app/home');
   await openMenuEntry(page, 'Let Me Out');
   await page.waitForURL('**/app/logout');
   await expect

@@ -67,9 +67,11 @@ async function setup(
     openDatabase?: boolean;
     ready?: () => Promise<void>;
     id?: string;
+    mobileWebHost?: string;
   } = {},
 ) {
-  const services = testServices(createFakePlatform(), { stored: opts.settings });
+  const config = opts.mobileWebHost === undefined ? undefined : { mobileWebHost: opts.mobileWebHost };
+  const services = testServices(createFakePlatform(), { stored: opts.settings, config });
   const { platform, settings, overlay, popups } = services;
   if (opts.ready) platform.ready = opts.ready;
   platform.http.on('/mobile/activity/submit', httpJson({ response_code: '00' }));
@@ -487,21 +489,31 @@ describe('detail: share', () => {
       'every part present: kecamatan before kelurahan',
       record(),
       'Hi, i found this business on Tarvex Directory Toko Maju & Jaya &amp; Co Jl. Merdeka 1 & 2 &amp; 3 Menteng Gambir DKI Jakarta 10110',
-      'http://maju.example',
     ],
     [
-      'absent parts are empty, no web site gives an empty link',
+      'absent parts are empty, no web site still links the listing',
       record({ website: 'NOVALUE' }, { kelurahan: undefined, province: '', zipcode: undefined }),
       'Hi, i found this business on Tarvex Directory Toko Maju & Jaya &amp; Co Jl. Merdeka 1 & 2 &amp; 3 Menteng   ',
-      '',
     ],
-  ])('message: %s', async (_case, listing, message, url) => {
+  ])('message: %s', async (_case, listing, message) => {
     const t = await setup({ detail: detailAnswer(listing) });
     await t.shown();
     await t.ctrl.share();
     expect(t.platform.share.shared).toEqual([
-      { message, subject: 'Found New Business on Tarvex Directory', url },
+      { message, subject: 'Found New Business on Tarvex Directory', url: 'http://web.test/app/detail/4711' },
     ]);
+  });
+
+  test("with no mobile web host, the link is under the client's own origin", async () => {
+    vi.stubGlobal('location', { origin: 'https://client.test' });
+    try {
+      const t = await setup({ detail: detailAnswer(record()), mobileWebHost: '' });
+      await t.shown();
+      await t.ctrl.share();
+      expect(t.platform.share.shared.map((c) => c.url)).toEqual(['https://client.test/app/detail/4711']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test.each([

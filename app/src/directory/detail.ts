@@ -17,6 +17,7 @@ import {
   WAITING_TEXT,
 } from './listing-actions';
 import { firstAmpReplaced } from '../shell/answer-members';
+import { listingLink } from './detail-link';
 import { addressText, webAddress, type DirectoryRecord } from './record';
 import type { DirectoryService } from './search-service';
 
@@ -109,7 +110,7 @@ export interface DetailServices {
     Platform,
     'ready' | 'console' | 'geolocation' | 'dialler' | 'mail' | 'browser' | 'contacts' | 'share' | 'map'
   >;
-  config: Pick<DeploymentConfig, 'mapTiles' | 'publicSiteName'>;
+  config: Pick<DeploymentConfig, 'mapTiles' | 'publicSiteName' | 'mobileWebHost'>;
   settings: Settings;
   messages: Pick<Messages, 'report'>;
   myFactory: Pick<MyFactory, 'phoneNumber'>;
@@ -382,12 +383,13 @@ export class DetailCtrl {
   }
 
   private shareContent(): { message: string; subject: string; url: string } {
-    const site = this.services.config.publicSiteName;
+    const { publicSiteName: site, mobileWebHost } = this.services.config;
     const s = this.store.getState();
+    const link = listingLink(mobileWebHost, globalThis.location?.origin ?? '', s.listingId);
     const message =
       'Hi, i found this business on ' +
       [site, s.name, s.street, s.kecamatan, s.kelurahan, s.province, s.zipcode].join(' ');
-    return { message, subject: 'Found New Business on ' + site, url: s.webAddress };
+    return { message, subject: 'Found New Business on ' + site, url: link };
   }
 
   async share(): Promise<void> {

@@ -1,4 +1,14 @@
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackSharp } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useServices } from './ServicesContext';
 
@@ -15,11 +25,19 @@ export function ScreenHeader({
   const { navigator } = useServices();
   // A page keeps the way it was opened for as long as it lives.
   const [withoutBack] = useState(() => navigator.opensWithoutBack(window.location.pathname));
+  const [fromOutside] = useState(() => navigator.openedFromOutside(window.location.pathname));
   return (
     <IonHeader translucent={translucent}>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          {!withoutBack && <IonBackButton text="" />}
+          {fromOutside ? (
+            // Nothing of ours lies behind a screen opened from a link: back leads home.
+            <IonButton aria-label="Back" data-testid="back-home" onClick={() => navigator.back()}>
+              <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
+            </IonButton>
+          ) : (
+            !withoutBack && <IonBackButton text="" />
+          )}
           <IonMenuButton />
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}

@@ -1,10 +1,11 @@
 import type { UseIonRouterResult } from '@ionic/react';
 import { describe, expect, test, vi } from 'vitest';
 import { IonicNavigator } from './ionic-navigator';
+import { backStep } from './navigation';
 
-function navigatorWithRouter() {
-  const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => true };
-  const navigator = new IonicNavigator();
+function navigatorWithRouter(entryPath?: string, canGoBack = true) {
+  const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => canGoBack };
+  const navigator = new IonicNavigator(entryPath);
   navigator.attach(router as unknown as UseIonRouterResult);
   return { navigator, router };
 }
@@ -45,5 +46,50 @@ describe('navigation over the router', () => {
     const { navigator, router } = navigatorWithRouter();
     navigator.root('app.favourite', { stray: 'x' });
     expect(router.push).toHaveBeenLastCalledWith('/app/favourite', 'root');
+  });
+
+  describe('a listing opened from outside', () => {
+    test('its back leads home as a new root, after which it is an ordinary screen again', () => {
+      vi.stubGlobal('location', { pathname: '/app/detail/42' });
+      try {
+        const { navigator, router } = navigatorWithRouter('/app/detail/42', false);
+        expect(navigator.openedFromOutside('/app/detail/42')).toBe(true);
+        expect(navigator.hasBackTarget('/app/detail/42')).toBe(true);
+        navigator.back();
+        expect(router.push.mock.calls).toEqual([['/app/home', 'root']]);
+        expect(router.goBack).not.toHaveBeenCalled();
+        expect(navigator.openedFromOutside('/app/detail/42')).toBe(false);
+        expect(navigator.hasBackTarget('/app/home')).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    test.each([
+      ['another screen first', '/app/home', '/app/detail/42'],
+      ['another listing', '/app/detail/41', '/app/detail/42'],
+    ])("%s: back is the router's own", (_case, entryPath, shown) => {
+      vi.stubGlobal('location', { pathname: shown });
+      try {
+        const { navigator, router } = navigatorWithRouter(entryPath, true);
+        expect(navigator.openedFromOutside(shown)).toBe(false);
+        navigator.back();
+        expect(router.goBack).toHaveBeenCalledOnce();
+        expect(router.push).not.toHaveBeenCalled();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+  });
+});
+
+describe('the back step', () => {
+  test.each([
+    [true, false, 'router'],
+    [true, true, 'router'],
+    [false, false, 'router'],
+    [false, true, 'home-root'],
+  ] as const)('can go back %s, opened from outside %s: %s', (canGoBack, fromOutside, step) => {
+    expect(backStep(canGoBack, fromOutside)).toBe(step);
   });
 });

@@ -1,6 +1,8 @@
 import type { UseIonRouterResult } from '@ionic/react';
-import type { Navigator } from './navigation';
+import { backStep, type Navigator } from './navigation';
 import { routeNameOf, routePath, type RouteName, type RouteParams } from './routes';
+
+const currentPath = (): string => globalThis.location?.pathname ?? '';
 
 /**
  * Navigation over the UI kit's router; the router is attached once the frame has mounted.
@@ -11,6 +13,12 @@ export class IonicNavigator implements Navigator {
   private router: UseIonRouterResult | null = null;
   private noBackForNext = false;
   private readonly withoutBack = new Set<string>();
+  /** A listing's address the client was opened at (a shared link), until a new history root replaces it. */
+  private outsideEntry: string | null;
+
+  constructor(entryPath: string = currentPath()) {
+    this.outsideEntry = routeNameOf(entryPath) === 'app.detail' ? entryPath : null;
+  }
 
   attach(router: UseIonRouterResult): void {
     this.router = router;
@@ -27,12 +35,16 @@ export class IonicNavigator implements Navigator {
   root(route: RouteName, params?: RouteParams): void {
     this.noBackForNext = false;
     this.withoutBack.clear();
+    this.outsideEntry = null;
     this.router?.push(routePath(route, params), 'root');
   }
 
   back(): void {
     this.noBackForNext = false;
-    if (this.router?.canGoBack()) this.router.goBack();
+    const canGoBack = this.router?.canGoBack() ?? false;
+    if (backStep(canGoBack, this.openedFromOutside(currentPath())) === 'home-root') {
+      this.root('app.home');
+    } else if (canGoBack) this.router?.goBack();
     else if (window.history.length > 1) window.history.back();
   }
 
@@ -46,11 +58,17 @@ export class IonicNavigator implements Navigator {
 
   /** Whether the screen at this address shows a back button (and so no side menu). */
   hasBackTarget(pathname: string): boolean {
+    if (this.openedFromOutside(pathname)) return true;
     return (this.router?.canGoBack() ?? false) && !this.withoutBack.has(pathname);
   }
 
   /** Whether the screen at this address was opened without a back target. */
   opensWithoutBack(pathname: string): boolean {
     return this.withoutBack.has(pathname);
+  }
+
+  /** Whether this is the listing the client was opened at from outside, with nothing of ours behind it. */
+  openedFromOutside(pathname: string): boolean {
+    return this.outsideEntry !== null && this.outsideEntry === pathname;
   }
 }

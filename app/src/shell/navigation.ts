@@ -1,5 +1,16 @@
 import type { RouteName, RouteParams } from './routes';
 
+/** What going back from a screen does: the router's own step, or home as a new history root. */
+export type BackStep = 'router' | 'home-root';
+
+/**
+ * A detail screen that was the first screen of the visit (a link opened from outside) has nothing
+ * of ours behind it, so back leads home instead of out of the client.
+ */
+export function backStep(canGoBack: boolean, openedFromOutside: boolean): BackStep {
+  return !canGoBack && openedFromOutside ? 'home-root' : 'router';
+}
+
 export interface Navigator {
   go(route: RouteName, params?: RouteParams): void;
   /** A new history root: no animation, no back button. */
