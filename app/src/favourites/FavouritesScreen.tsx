@@ -1,15 +1,19 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { EMPTY_TEXT, FavouriteCtrl, LOCKED_TEXT, type FavouriteServices } from './favourites';
+import { FAVOURITE_ORDERS, type FavouriteOrder } from './order';
 import './favourites.css';
+
+const ORDER_ID = 'favourites-order';
 
 export default function FavouritesScreen({ services }: { services: FavouriteServices }) {
   const ctrl = useScreen(() => new FavouriteCtrl(services));
-  const { rows, loaded, locked } = useStore(ctrl.store);
+  const { rows, order, loaded, locked } = useStore(ctrl.store);
   useEffect(() => ctrl.watch(), [ctrl]);
 
   let body;
@@ -27,22 +31,59 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
       </div>
     );
   } else {
+    // The row opens the detail on a tap anywhere but its remove button; the inner button serves the keyboard,
+    // so no control sits inside another.
     body = (
-      <IonList className="favourites-list" lines="full">
-        {rows.map((row) => (
-          <IonItem key={row.id} button detail={false} onClick={() => ctrl.open(row)}>
-            <IonLabel className="ion-text-wrap">
-              <div
-                className="favourite-company"
-                dangerouslySetInnerHTML={{ __html: sanitize(row.company) }}
-              />
-              {row.city && (
-                <div className="favourite-city" dangerouslySetInnerHTML={{ __html: sanitize(row.city) }} />
-              )}
-            </IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      <>
+        {rows.length > 1 && (
+          <div className="favourites-order">
+            <label htmlFor={ORDER_ID}>Sort by</label>
+            <select
+              id={ORDER_ID}
+              value={order}
+              onChange={(event) => ctrl.setOrder(event.target.value as FavouriteOrder)}
+            >
+              {FAVOURITE_ORDERS.map(({ value, label }) => (
+                <option key={value} value={value}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </div>
+        )}
+        <IonList className="favourites-list" lines="full">
+          {rows.map((row) => (
+            <IonItem key={row.id} className="favourite-row" detail={false} onClick={() => ctrl.open(row)}>
+              <IonLabel className="ion-text-wrap">
+                <button type="button" className="favourite-open">
+                  <span
+                    className="favourite-company"
+                    dangerouslySetInnerHTML={{ __html: sanitize(row.company) }}
+                  />
+                  {row.city && (
+                    <span
+                      className="favourite-city"
+                      dangerouslySetInnerHTML={{ __html: sanitize(row.city) }}
+                    />
+                  )}
+                </button>
+              </IonLabel>
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="favourite-remove"
+                aria-label="Remove from favourites"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  ctrl.remove(row);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+              </IonButton>
+            </IonItem>
+          ))}
+        </IonList>
+      </>
     );
   }
 

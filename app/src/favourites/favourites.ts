@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FavouritesDatabaseState } from './database';
 import type { Navigator } from '../shell/navigation';
+import type { KeyValueStoragePort } from '../platform/ports';
+import { readOrder, saveOrder, sortFavourites, type FavouriteOrder } from './order';
 import type { FavouriteRow, FavouritesStore } from './store';
 
 export interface FavouriteItem {
@@ -13,7 +15,9 @@ export interface FavouriteItem {
 }
 
 export interface FavouriteState {
+  /** In the chosen order. */
   rows: FavouriteItem[];
+  order: FavouriteOrder;
   /** A read has succeeded, so an empty list means an empty table. */
   loaded: boolean;
   /** Another tab of the app holds the database. */
@@ -25,7 +29,8 @@ export const EMPTY_TEXT = 'No favourites yet. Tap the heart on a listing to keep
 
 /** What the favourites screen uses of the shared services. */
 export interface FavouriteServices {
-  favourites: Pick<FavouritesStore, 'tryListAll'>;
+  favourites: Pick<FavouritesStore, 'tryListAll' | 'delete'>;
+  platform: { deviceStorage: KeyValueStoragePort };
   favouritesDb: { store: StoreApi<{ state: FavouritesDatabaseState }> };
   navigator: Pick<Navigator, 'go'>;
 }
@@ -37,13 +42,16 @@ const item = (row: FavouriteRow): FavouriteItem => ({
   city: row.city ?? '',
 });
 
-/** The bookmarks, newest first; a tap opens the listing's detail. */
+/** The bookmarks, newest first or in the remembered order; a tap opens the listing's detail. */
 export class FavouriteCtrl {
   readonly store: StoreApi<FavouriteState>;
+  /** The last read, newest first: the order every sort starts from. */
+  private newestFirst: FavouriteItem[] = [];
 
   constructor(private readonly deps: FavouriteServices) {
     this.store = createStore<FavouriteState>(() => ({
       rows: [],
+      order: readOrder(deps.platform.deviceStorage),
       loaded: false,
       locked: deps.favouritesDb.store.getState().state === 'locked',
     }));
@@ -69,9 +77,27 @@ export class FavouriteCtrl {
     this.deps.navigator.go('app.detail', { id: row.idListing });
   }
 
+  setOrder(order: FavouriteOrder): void {
+    saveOrder(this.deps.platform.deviceStorage, order);
+    this.store.setState({ order, rows: sortFavourites(this.newestFirst, order) });
+  }
+
+  /** Removes every bookmark of the row's listing; the list drops them at once, as the bookmark buttons do. */
+  remove(row: FavouriteItem): void {
+    this.deps.favourites.delete(row.idListing);
+    this.newestFirst = this.newestFirst.filter((other) => other.idListing !== row.idListing);
+    this.store.setState({
+      rows: this.store.getState().rows.filter((other) => other.idListing !== row.idListing),
+    });
+  }
+
   private async load(): Promise<void> {
     const rows = await this.deps.favourites.tryListAll();
     if (rows === null) return;
-    this.store.setState({ rows: rows.map(item), loaded: true });
+    this.newestFirst = rows.map(item);
+    this.store.setState({
+      rows: sortFavourites(this.newestFirst, this.store.getState().order),
+      loaded: true,
+    });
   }
 }
