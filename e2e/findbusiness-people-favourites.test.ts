@@ -225,4 +225,50 @@ describe('favourites', () => {
     await page.waitForURL(/\/app\/detail\/[^/]+$/);
     await context.close();
   });
+
+  test('three favourites sort by name, the choice outlives a reload, and a row removes itself', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
+    await settle(page);
+    const rows = shown(page).locator('.listing-row');
+    await rows.nth(2).waitFor();
+    for (let i = 0; i < 3; i++) {
+      await rows.nth(i).locator('.listing-action-heart').click();
+      await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+      await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    }
+
+    await page.goto(clientUrl('/app/favourite'));
+    await settle(page);
+    const company = shown(page).locator('.favourite-company');
+    await expect.poll(() => company.count()).toBe(3);
+    const newest = await company.allTextContents();
+    const byName = [...newest].sort(new Intl.Collator('en', { sensitivity: 'base', numeric: true }).compare);
+    await shown(page).getByLabel('Sort by').selectOption('name');
+    await expect.poll(() => company.allTextContents()).toEqual(byName);
+
+    await page.reload();
+    await settle(page);
+    await expect.poll(() => company.allTextContents()).toEqual(byName);
+    expect(await shown(page).getByLabel('Sort by').inputValue()).toBe('name');
+    await page.screenshot({ path: 'e2e/artifacts/favourites-sorted.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/favourites-sorted-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    const removes = shown(page).getByRole('button', { name: 'Remove from favourites' });
+    expect(await removes.count()).toBe(3);
+    await removes.first().click();
+    await expect.poll(() => overlayText(page)).toBe('Listing Removed...');
+    expect(page.url()).toMatch(/\/app\/favourite$/);
+    await expect.poll(() => company.allTextContents()).toEqual(byName.slice(1));
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+
+    await page.reload();
+    await settle(page);
+    await expect.poll(() => company.allTextContents()).toEqual(byName.slice(1));
+    await shown(page).getByRole('button', { name: byName[1] }).click();
+    await page.waitForURL(/\/app\/detail\/[^/]+$/);
+    await context.close();
+  });
 });
