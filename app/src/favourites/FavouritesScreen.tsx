@@ -25,32 +25,49 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
     );
   } else if (loaded && rows.length === 0) {
     body = (
-      <div className="favourites-empty" role="status">
-        <img src="/assets/mascot.png" alt="" />
-        <p>{EMPTY_TEXT}</p>
-      </div>
+      <>
+        <div className="favourites-empty" role="status">
+          <img src="/assets/mascot.png" alt="" />
+          <p>{EMPTY_TEXT}</p>
+        </div>
+        <div className="favourites-tools favourites-tools-empty">
+          <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
+            Import
+          </IonButton>
+        </div>
+      </>
     );
   } else {
     // The row opens the detail on a tap anywhere but its remove button; the inner button serves the keyboard,
     // so no control sits inside another.
     body = (
       <>
-        {rows.length > 1 && (
-          <div className="favourites-order">
-            <label htmlFor={ORDER_ID}>Sort by</label>
-            <select
-              id={ORDER_ID}
-              value={order}
-              onChange={(event) => ctrl.setOrder(event.target.value as FavouriteOrder)}
-            >
-              {FAVOURITE_ORDERS.map(({ value, label }) => (
-                <option key={value} value={value}>
-                  {label}
-                </option>
-              ))}
-            </select>
+        <div className="favourites-bar">
+          <div className="favourites-tools">
+            <IonButton fill="outline" size="small" onClick={() => void ctrl.exportAll()}>
+              Export
+            </IonButton>
+            <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
+              Import
+            </IonButton>
           </div>
-        )}
+          {rows.length > 1 && (
+            <div className="favourites-order">
+              <label htmlFor={ORDER_ID}>Sort by</label>
+              <select
+                id={ORDER_ID}
+                value={order}
+                onChange={(event) => ctrl.setOrder(event.target.value as FavouriteOrder)}
+              >
+                {FAVOURITE_ORDERS.map(({ value, label }) => (
+                  <option key={value} value={value}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            </div>
+          )}
+        </div>
         <IonList className="favourites-list" lines="full">
           {rows.map((row) => (
             <IonItem key={row.id} className="favourite-row" detail={false} onClick={() => ctrl.open(row)}>

@@ -5,6 +5,7 @@ import { getReady, testServices } from '../testing/services';
 import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from './database';
 import { FavouriteCtrl } from './favourites';
 import { ORDER_KEY } from './order';
+import { NOT_OURS_TEXT } from './transfer';
 
 const RETRY_MS = 3000;
 
@@ -217,6 +218,80 @@ describe('favourites screen: remove from the list', () => {
     ctrl.enter();
     await settle();
     expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['8']);
+  });
+});
+
+describe('favourites screen: export and import', () => {
+  const ours = (...ids: string[]) =>
+    JSON.stringify({
+      format: 'tarvex-favourites',
+      version: 1,
+      favourites: ids.map((id) => ({ id_listing: id, company: 'Toko ' + id, popular: null, city: null })),
+    });
+
+  test('export hands over one JSON file of the stored rows, oldest first', async () => {
+    const { make, insert, platform, overlayState } = await setup();
+    await insert(4, 'Hotel &amp; Spa', 'Jl. A<br>B');
+    await insert(9, 'Warung');
+    const ctrl = make();
+    await settle();
+    await ctrl.exportAll();
+    expect(platform.files.saved).toHaveLength(1);
+    const [saved] = platform.files.saved;
+    expect(saved).toMatchObject({ fileName: 'tarvex-favourites.json', mimeType: 'application/json' });
+    expect(JSON.parse(saved.text)).toEqual({
+      format: 'tarvex-favourites',
+      version: 1,
+      favourites: [
+        { id_listing: '4', company: 'Hotel &amp; Spa', popular: null, city: 'Jl. A<br>B' },
+        { id_listing: '9', company: 'Warung', popular: null, city: null },
+      ],
+    });
+    expect(overlayState()).toMatchObject({ open: true, text: 'Exported 2 favourites.' });
+  });
+
+  test('import adds the new listings, skips the kept ones and lists them at once', async () => {
+    const { make, insert, platform, stored, overlayState } = await setup();
+    await insert(2, 'Kept');
+    const ctrl = make();
+    await settle();
+    platform.files.nextPick = ours('1', '2', '3');
+    await ctrl.importFile();
+    expect(await stored()).toEqual(['2', '1', '3']);
+    expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['3', '1', '2']);
+    expect(overlayState()).toMatchObject({ text: 'Imported 2 favourites. 1 already kept was skipped.' });
+  });
+
+  test.each([
+    ['a file not ours', '{"favourites":[]}', NOT_OURS_TEXT],
+    ['a file with one bad row', ours('5').replace('"5"', '"five"'), NOT_OURS_TEXT],
+  ])('%s changes nothing and says so', async (_name, text, message) => {
+    const { make, insert, platform, stored, overlayState } = await setup();
+    await insert(2, 'Kept');
+    const ctrl = make();
+    await settle();
+    platform.files.nextPick = text;
+    await ctrl.importFile();
+    expect(await stored()).toEqual(['2']);
+    expect(overlayState()).toMatchObject({ open: true, text: message });
+  });
+
+  test('no file picked does nothing; an unreadable list imports nothing rather than twice', async () => {
+    const { make, insert, platform, stored, overlayState, failReads } = await setup();
+    await insert(2, 'Kept');
+    const ctrl = make();
+    await settle();
+    await ctrl.importFile();
+    expect(overlayState().open).toBe(false);
+    failReads(true);
+    platform.files.nextPick = ours('2', '3');
+    await ctrl.importFile();
+    expect(overlayState()).toMatchObject({
+      open: true,
+      text: 'Your favourites could not be read just now. Please try again.',
+    });
+    failReads(false);
+    expect(await stored()).toEqual(['2']);
   });
 });
 
