@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
@@ -222,6 +223,105 @@ describe('favourites', () => {
     await page.screenshot({ path: 'e2e/artifacts/favourites.png' });
 
     await company.first().click();
+    await page.waitForURL(/\/app\/detail\/[^/]+$/);
+    await context.close();
+  });
+
+  test('three favourites travel through an exported file into a fresh profile', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
+    await settle(page);
+    const rows = shown(page).locator('.listing-row');
+    await rows.nth(2).waitFor();
+    for (let i = 0; i < 3; i++) {
+      await rows.nth(i).locator('.listing-action-heart').click();
+      await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+      await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    }
+    await page.goto(clientUrl('/app/favourite'));
+    await settle(page);
+    const company = shown(page).locator('.favourite-company');
+    await expect.poll(() => company.count()).toBe(3);
+    const kept = await company.allTextContents();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      shown(page).getByRole('button', { name: 'Export' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('tarvex-favourites.json');
+    // The download goes with its browser context: keep its bytes for the fresh profile.
+    const file = {
+      name: 'tarvex-favourites.json',
+      mimeType: 'application/json',
+      buffer: await readFile(await download.path()),
+    };
+    await context.close();
+
+    const fresh = await phone();
+    await fresh.page.goto(clientUrl('/app/favourite'));
+    await settle(fresh.page);
+    const importButton = shown(fresh.page).getByRole('button', { name: 'Import' });
+    const [chooser] = await Promise.all([fresh.page.waitForEvent('filechooser'), importButton.click()]);
+    await chooser.setFiles(file);
+    await expect.poll(() => overlayText(fresh.page)).toBe('Imported 3 favourites.');
+    const imported = shown(fresh.page).locator('.favourite-company');
+    await expect.poll(() => imported.allTextContents()).toEqual(kept);
+    await expect.poll(() => fresh.page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+
+    const [again] = await Promise.all([
+      fresh.page.waitForEvent('filechooser'),
+      shown(fresh.page).getByRole('button', { name: 'Import' }).click(),
+    ]);
+    await again.setFiles(file);
+    await expect
+      .poll(() => overlayText(fresh.page))
+      .toBe('Imported 0 favourites. 3 already kept were skipped.');
+    await expect.poll(() => imported.count()).toBe(3);
+    await fresh.page.screenshot({ path: 'e2e/artifacts/favourites-imported.png' });
+    await fresh.context.close();
+  });
+
+  test('three favourites sort by name, the choice outlives a reload, and a row removes itself', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
+    await settle(page);
+    const rows = shown(page).locator('.listing-row');
+    await rows.nth(2).waitFor();
+    for (let i = 0; i < 3; i++) {
+      await rows.nth(i).locator('.listing-action-heart').click();
+      await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+      await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    }
+
+    await page.goto(clientUrl('/app/favourite'));
+    await settle(page);
+    const company = shown(page).locator('.favourite-company');
+    await expect.poll(() => company.count()).toBe(3);
+    const newest = await company.allTextContents();
+    const byName = [...newest].sort(new Intl.Collator('en', { sensitivity: 'base', numeric: true }).compare);
+    await shown(page).getByLabel('Sort by').selectOption('name');
+    await expect.poll(() => company.allTextContents()).toEqual(byName);
+
+    await page.reload();
+    await settle(page);
+    await expect.poll(() => company.allTextContents()).toEqual(byName);
+    expect(await shown(page).getByLabel('Sort by').inputValue()).toBe('name');
+    await page.screenshot({ path: 'e2e/artifacts/favourites-sorted.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/favourites-sorted-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    const removes = shown(page).getByRole('button', { name: 'Remove from favourites' });
+    expect(await removes.count()).toBe(3);
+    await removes.first().click();
+    await expect.poll(() => overlayText(page)).toBe('Listing Removed...');
+    expect(page.url()).toMatch(/\/app\/favourite$/);
+    await expect.poll(() => company.allTextContents()).toEqual(byName.slice(1));
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+
+    await page.reload();
+    await settle(page);
+    await expect.poll(() => company.allTextContents()).toEqual(byName.slice(1));
+    await shown(page).getByRole('button', { name: byName[1] }).click();
     await page.waitForURL(/\/app\/detail\/[^/]+$/);
     await context.close();
   });

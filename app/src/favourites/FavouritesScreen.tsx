@@ -1,15 +1,19 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { EMPTY_TEXT, FavouriteCtrl, LOCKED_TEXT, type FavouriteServices } from './favourites';
+import { FAVOURITE_ORDERS, type FavouriteOrder } from './order';
 import './favourites.css';
+
+const ORDER_ID = 'favourites-order';
 
 export default function FavouritesScreen({ services }: { services: FavouriteServices }) {
   const ctrl = useScreen(() => new FavouriteCtrl(services));
-  const { rows, loaded, locked } = useStore(ctrl.store);
+  const { rows, order, loaded, locked } = useStore(ctrl.store);
   useEffect(() => ctrl.watch(), [ctrl]);
 
   let body;
@@ -21,28 +25,82 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
     );
   } else if (loaded && rows.length === 0) {
     body = (
-      <div className="favourites-empty" role="status">
-        <img src="/assets/mascot.png" alt="" />
-        <p>{EMPTY_TEXT}</p>
-      </div>
+      <>
+        <div className="favourites-empty" role="status">
+          <img src="/assets/mascot.png" alt="" />
+          <p>{EMPTY_TEXT}</p>
+        </div>
+        <div className="favourites-tools favourites-tools-empty">
+          <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
+            Import
+          </IonButton>
+        </div>
+      </>
     );
   } else {
+    // The row opens the detail on a tap anywhere but its remove button; the inner button serves the keyboard,
+    // so no control sits inside another.
     body = (
-      <IonList className="favourites-list" lines="full">
-        {rows.map((row) => (
-          <IonItem key={row.id} button detail={false} onClick={() => ctrl.open(row)}>
-            <IonLabel className="ion-text-wrap">
-              <div
-                className="favourite-company"
-                dangerouslySetInnerHTML={{ __html: sanitize(row.company) }}
-              />
-              {row.city && (
-                <div className="favourite-city" dangerouslySetInnerHTML={{ __html: sanitize(row.city) }} />
-              )}
-            </IonLabel>
-          </IonItem>
-        ))}
-      </IonList>
+      <>
+        <div className="favourites-bar">
+          <div className="favourites-tools">
+            <IonButton fill="outline" size="small" onClick={() => void ctrl.exportAll()}>
+              Export
+            </IonButton>
+            <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
+              Import
+            </IonButton>
+          </div>
+          {rows.length > 1 && (
+            <div className="favourites-order">
+              <label htmlFor={ORDER_ID}>Sort by</label>
+              <select
+                id={ORDER_ID}
+                value={order}
+                onChange={(event) => ctrl.setOrder(event.target.value as FavouriteOrder)}
+              >
+                {FAVOURITE_ORDERS.map(({ value, label }) => (
+                  <option key={value} value={value}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            </div>
+          )}
+        </div>
+        <IonList className="favourites-list" lines="full">
+          {rows.map((row) => (
+            <IonItem key={row.id} className="favourite-row" detail={false} onClick={() => ctrl.open(row)}>
+              <IonLabel className="ion-text-wrap">
+                <button type="button" className="favourite-open">
+                  <span
+                    className="favourite-company"
+                    dangerouslySetInnerHTML={{ __html: sanitize(row.company) }}
+                  />
+                  {row.city && (
+                    <span
+                      className="favourite-city"
+                      dangerouslySetInnerHTML={{ __html: sanitize(row.city) }}
+                    />
+                  )}
+                </button>
+              </IonLabel>
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="favourite-remove"
+                aria-label="Remove from favourites"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  ctrl.remove(row);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+              </IonButton>
+            </IonItem>
+          ))}
+        </IonList>
+      </>
     );
   }
 

@@ -4,12 +4,15 @@ import { DatabaseLockedError } from '../platform/ports';
 import { getReady, testServices } from '../testing/services';
 import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from './database';
 import { FavouriteCtrl } from './favourites';
+import { ORDER_KEY } from './order';
+import { NOT_OURS_TEXT } from './transfer';
 
 const RETRY_MS = 3000;
 
 /** A database that another tab holds until `release()`; statements can be made to fail with `failReads`. */
-async function setup(opts: { locked?: boolean } = {}) {
+async function setup(opts: { locked?: boolean; order?: string } = {}) {
   const platform = createFakePlatform();
+  if (opts.order !== undefined) platform.deviceStorage.set(ORDER_KEY, opts.order);
   /** The file on the device, as the other tab sees it. */
   const memory = await platform.sql.open(FAVOURITES_DB_FILE);
   await memory.execute(CREATE_FAVOURITES_TABLE);
@@ -41,9 +44,16 @@ async function setup(opts: { locked?: boolean } = {}) {
       null,
       city,
     ]);
+  const stored = async () =>
+    (await memory.execute('SELECT id_listing FROM my_favourite ORDER BY id')).rows.map((r) =>
+      String(r.id_listing),
+    );
   return {
     make,
     insert,
+    stored,
+    platform,
+    overlayState: () => services.overlay.store.getState(),
     navigator,
     favouritesDb,
     release: () => (platform.sql.openError = null),
@@ -72,6 +82,7 @@ describe('favourites screen: the list', () => {
     expect(ctrl.store.getState()).toEqual({
       loaded: true,
       locked: false,
+      order: 'newest',
       rows: [
         { id: 3, idListing: '7', company: 'Hotel Indah &amp; Spa', city: 'Jl. Merdeka 1<br>Gambir' },
         { id: 2, idListing: '8', company: 'Warung Sari', city: '' },
@@ -84,7 +95,7 @@ describe('favourites screen: the list', () => {
     const { make } = await setup();
     const ctrl = make();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], loaded: true, locked: false });
+    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: true, locked: false });
   });
 
   test('every showing reads again and replaces the whole list', async () => {
@@ -118,7 +129,7 @@ describe('favourites screen: the list', () => {
     failReads(true);
     const ctrl = make();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], loaded: false, locked: false });
+    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: false, locked: false });
   });
 
   test('tapping a row opens the listing detail with its id', async () => {
@@ -131,6 +142,159 @@ describe('favourites screen: the list', () => {
   });
 });
 
+describe('favourites screen: order', () => {
+  const companies = (ctrl: FavouriteCtrl) => ctrl.store.getState().rows.map((row) => row.company);
+
+  test('a chosen order sorts at once, is remembered and is the order of the next visit', async () => {
+    const { make, insert, platform } = await setup();
+    await insert(1, 'Warung Sari', 'Bandung');
+    await insert(2, 'Apotek &amp; Toko', 'Surabaya');
+    await insert(3, 'Bakmi Jaya', null);
+    const ctrl = make();
+    await settle();
+    expect(companies(ctrl)).toEqual(['Bakmi Jaya', 'Apotek &amp; Toko', 'Warung Sari']);
+
+    ctrl.setOrder('name');
+    expect(companies(ctrl)).toEqual(['Apotek &amp; Toko', 'Bakmi Jaya', 'Warung Sari']);
+    ctrl.setOrder('city');
+    expect(companies(ctrl)).toEqual(['Warung Sari', 'Apotek &amp; Toko', 'Bakmi Jaya']);
+    expect(platform.deviceStorage.get(ORDER_KEY)).toBe('city');
+    expect(platform.storage.keys()).not.toContain(ORDER_KEY);
+
+    const next = make();
+    expect(next.store.getState().order).toBe('city');
+    await settle();
+    expect(companies(next)).toEqual(['Warung Sari', 'Apotek &amp; Toko', 'Bakmi Jaya']);
+
+    ctrl.setOrder('newest');
+    expect(companies(ctrl)).toEqual(['Bakmi Jaya', 'Apotek &amp; Toko', 'Warung Sari']);
+  });
+
+  test('a read on entering keeps the chosen order', async () => {
+    const { make, insert } = await setup({ order: 'name' });
+    await insert(1, 'Candra');
+    const ctrl = make();
+    await settle();
+    await insert(2, 'Bumi');
+    await insert(3, 'Arta');
+    ctrl.enter();
+    await settle();
+    expect(companies(ctrl)).toEqual(['Arta', 'Bumi', 'Candra']);
+  });
+
+  test('an unknown stored order lists newest first', async () => {
+    const { make, insert } = await setup({ order: 'by-rating' });
+    await insert(1, 'A');
+    await insert(2, 'B');
+    const ctrl = make();
+    await settle();
+    expect(ctrl.store.getState().order).toBe('newest');
+    expect(companies(ctrl)).toEqual(['B', 'A']);
+  });
+});
+
+describe('favourites screen: remove from the list', () => {
+  test('drops every row of the listing at once, deletes them and says "Listing Removed..." for 2000 ms', async () => {
+    const { make, insert, stored, overlayState, navigator } = await setup({ order: 'name' });
+    await insert(7, 'Hotel Indah');
+    await insert(8, 'Warung Sari');
+    await insert(7, 'Hotel Indah');
+    const ctrl = make();
+    await settle();
+
+    ctrl.remove(ctrl.store.getState().rows[0]);
+    expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['8']);
+    await settle();
+    expect(await stored()).toEqual(['8']);
+    expect(overlayState()).toMatchObject({ open: true, text: 'Listing Removed...' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(overlayState().open).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlayState().open).toBe(false);
+    expect(navigator.calls).toEqual([]);
+
+    ctrl.setOrder('newest');
+    expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['8']);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['8']);
+  });
+});
+
+describe('favourites screen: export and import', () => {
+  const ours = (...ids: string[]) =>
+    JSON.stringify({
+      format: 'tarvex-favourites',
+      version: 1,
+      favourites: ids.map((id) => ({ id_listing: id, company: 'Toko ' + id, popular: null, city: null })),
+    });
+
+  test('export hands over one JSON file of the stored rows, oldest first', async () => {
+    const { make, insert, platform, overlayState } = await setup();
+    await insert(4, 'Hotel &amp; Spa', 'Jl. A<br>B');
+    await insert(9, 'Warung');
+    const ctrl = make();
+    await settle();
+    await ctrl.exportAll();
+    expect(platform.files.saved).toHaveLength(1);
+    const [saved] = platform.files.saved;
+    expect(saved).toMatchObject({ fileName: 'tarvex-favourites.json', mimeType: 'application/json' });
+    expect(JSON.parse(saved.text)).toEqual({
+      format: 'tarvex-favourites',
+      version: 1,
+      favourites: [
+        { id_listing: '4', company: 'Hotel &amp; Spa', popular: null, city: 'Jl. A<br>B' },
+        { id_listing: '9', company: 'Warung', popular: null, city: null },
+      ],
+    });
+    expect(overlayState()).toMatchObject({ open: true, text: 'Exported 2 favourites.' });
+  });
+
+  test('import adds the new listings, skips the kept ones and lists them at once', async () => {
+    const { make, insert, platform, stored, overlayState } = await setup();
+    await insert(2, 'Kept');
+    const ctrl = make();
+    await settle();
+    platform.files.nextPick = ours('1', '2', '3');
+    await ctrl.importFile();
+    expect(await stored()).toEqual(['2', '1', '3']);
+    expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['3', '1', '2']);
+    expect(overlayState()).toMatchObject({ text: 'Imported 2 favourites. 1 already kept was skipped.' });
+  });
+
+  test.each([
+    ['a file not ours', '{"favourites":[]}', NOT_OURS_TEXT],
+    ['a file with one bad row', ours('5').replace('"5"', '"five"'), NOT_OURS_TEXT],
+  ])('%s changes nothing and says so', async (_name, text, message) => {
+    const { make, insert, platform, stored, overlayState } = await setup();
+    await insert(2, 'Kept');
+    const ctrl = make();
+    await settle();
+    platform.files.nextPick = text;
+    await ctrl.importFile();
+    expect(await stored()).toEqual(['2']);
+    expect(overlayState()).toMatchObject({ open: true, text: message });
+  });
+
+  test('no file picked does nothing; an unreadable list imports nothing rather than twice', async () => {
+    const { make, insert, platform, stored, overlayState, failReads } = await setup();
+    await insert(2, 'Kept');
+    const ctrl = make();
+    await settle();
+    await ctrl.importFile();
+    expect(overlayState().open).toBe(false);
+    failReads(true);
+    platform.files.nextPick = ours('2', '3');
+    await ctrl.importFile();
+    expect(overlayState()).toMatchObject({
+      open: true,
+      text: 'Your favourites could not be read just now. Please try again.',
+    });
+    failReads(false);
+    expect(await stored()).toEqual(['2']);
+  });
+});
+
 describe('favourites screen: a database another tab holds', () => {
   test('says so, then lists the bookmarks once the database opens', async () => {
     const { make, insert, release, favouritesDb } = await setup({ locked: true });
@@ -138,7 +302,7 @@ describe('favourites screen: a database another tab holds', () => {
     const ctrl = make();
     const stop = ctrl.watch();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], loaded: false, locked: true });
+    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: false, locked: true });
 
     ctrl.enter();
     await settle();

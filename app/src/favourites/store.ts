@@ -1,6 +1,7 @@
 import type { ConsolePort } from '../platform/ports';
 import type { FavouritesDatabase } from './database';
 import type { LoadingOverlay } from '../shell/overlay';
+import type { TransferRow } from './transfer';
 
 export interface FavouriteRow {
   id: number;
@@ -53,6 +54,23 @@ export class FavouritesStore {
       () => this.overlay.show('Listing Removed...', NOTICE_MS),
       (error: unknown) => this.overlay.show(errorText(error), NOTICE_MS),
     );
+  }
+
+  /** Adds the rows in order, without notices; a failure stops there and says how many went in before it. */
+  async addAll(rows: readonly TransferRow[]): Promise<{ added: number; error: string | null }> {
+    let added = 0;
+    try {
+      for (const row of rows) {
+        await this.db.execute(
+          'INSERT INTO my_favourite (id_listing, company, popular, city) VALUES (?, ?, ?, ?)',
+          [row.id_listing, row.company, row.popular, row.city],
+        );
+        added++;
+      }
+    } catch (error) {
+      return { added, error: errorText(error) };
+    }
+    return { added, error: null };
   }
 
   /** All bookmarks, newest first; a failed read gives none. */

@@ -1,6 +1,7 @@
 import { createMemorySqlDatabase } from './memory-sql';
 import type {
   AppExitPort,
+  FilesPort,
   CameraFacing,
   CameraPicture,
   CameraPort,
@@ -189,12 +190,19 @@ export interface FakeSql extends SqlDatabasePort {
   openError: Error | null;
 }
 
+/** Files handed to the user, and the text the next pick answers (null: the user picked none). */
+export interface FakeFiles extends FilesPort {
+  saved: Array<{ fileName: string; text: string; mimeType: string }>;
+  nextPick: string | null;
+}
+
 /** A platform for unit tests: every port scriptable and recorded; console lines collect in `log`. */
 export interface FakePlatform extends Platform {
   log: string[];
   storage: FakeStorage;
   deviceStorage: FakeStorage;
   sql: FakeSql;
+  files: FakeFiles;
   geolocation: FakeGeolocation;
   positions: FakePositions;
   camera: FakeCamera;
@@ -544,6 +552,13 @@ export function createFakePlatform<O extends Partial<Platform>>(
   };
   const dialler: FakeDialler = { numbers: [], dial: (number) => void dialler.numbers.push(number) };
 
+  const files: FakeFiles = {
+    saved: [],
+    nextPick: null,
+    saveText: (fileName, text, mimeType) => void files.saved.push({ fileName, text, mimeType }),
+    pickText: () => Promise.resolve(files.nextPick),
+  };
+
   const platform: FakePlatform = {
     name: 'android',
     ready: () => Promise.resolve(),
@@ -551,6 +566,7 @@ export function createFakePlatform<O extends Partial<Platform>>(
     storage: fakeStorage(),
     deviceStorage: fakeStorage(),
     sql: fakeSql(),
+    files,
     geolocation: fakeGeolocation(),
     positions: fakePositions(),
     camera: fakeCamera(),

@@ -204,6 +204,16 @@ export interface ContactsPort {
   save(contact: ContactCard): Promise<void>;
 }
 
+export interface FilesPort {
+  /** Hands a text file to the user (on the web: a download). */
+  saveText(fileName: string, text: string, mimeType: string): void;
+  /**
+   * Lets the user pick one file and resolves with its text; null when none was picked. Call it inside a tap.
+   * On the web a cancelled picker may never answer.
+   */
+  pickText(accept: string): Promise<string | null>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -305,6 +315,7 @@ export interface Platform {
    */
   deviceStorage: KeyValueStoragePort;
   sql: SqlDatabasePort;
+  files: FilesPort;
   geolocation: GeolocationPort;
   /** Position updates, for the AR view. */
   positions: PositionWatchPort;

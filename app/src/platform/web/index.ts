@@ -6,6 +6,7 @@ import { createWebConsole } from './console';
 import { createWebContacts } from './contacts';
 import { createWebDevice } from './device';
 import { createWebDialler } from './dialler';
+import { createWebFiles } from './files';
 import { createWebGeolocation } from './geolocation';
 import { createWebHttp } from './http';
 import { createWebLocationSettings } from './location-settings';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     storage,
     deviceStorage: createWebStorage({ prefix: 'tarvex-device:' }),
     sql: createWebSql({ console: log }),
+    files: createWebFiles(),
     geolocation: createWebGeolocation(),
     positions: createWebPositions(),
     camera: createWebCamera(),
