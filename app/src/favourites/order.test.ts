@@ -54,6 +54,15 @@ describe('favourites order: sorting', () => {
       ],
       ['Hotel', 'Apotik', 'Warung'],
     ],
+    [
+      'by the place line of the stored address, not its street',
+      'city',
+      [
+        row('Anggrek', 'Jl. Anggrek 2<br>Coblong<br>40132 Jawa Barat'),
+        row('Zebra', 'Jl. Zebra 1<br/>Menteng<BR>10310 DKI Jakarta'),
+      ],
+      ['Zebra', 'Anggrek'],
+    ],
   ])('%s', (_name, order, rows, expected) => {
     const before = rows.map((r) => r.company);
     expect(sortFavourites(rows, order).map((r) => r.company)).toEqual(expected);

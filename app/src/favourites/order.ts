@@ -45,6 +45,18 @@ export function sortText(markup: string): string {
 // Case and accents do not separate names ("café" sorts with "Cafe"); numbers sort by value.
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
+/**
+ * The place of a stored address: its last line without the postal code ("10310 DKI Jakarta" gives
+ * "DKI Jakarta"). The screens store the street first, so the whole text would sort by street.
+ */
+export function placeOf(address: string): string {
+  const lines = address
+    .split(/<br\s*\/?>/i)
+    .map(sortText)
+    .filter((line) => line !== '');
+  return (lines.at(-1) ?? '').replace(/^\d{5}\s+/, '');
+}
+
 interface Sortable {
   company: string;
   city: string;
@@ -52,14 +64,14 @@ interface Sortable {
 
 /**
  * The rows in the chosen order; `rows` come newest first and rows that compare equal keep that order.
- * By city, rows without one come last.
+ * By city (the place line of the stored address), rows without one come last.
  */
 export function sortFavourites<T extends Sortable>(rows: readonly T[], order: FavouriteOrder): T[] {
   if (order === 'newest') return [...rows];
   const keyed = rows.map((row) => ({
     row,
     name: sortText(row.company),
-    city: sortText(row.city),
+    city: placeOf(row.city),
   }));
   keyed.sort((a, b) => {
     if (order === 'city') {
