@@ -25,7 +25,7 @@ import {
   searchWords,
   type FtsExpression,
 } from '../search/text';
-import type { ListingHit, SearchPage } from './record';
+import type { ListingHit } from './record';
 
 /**
  * The listing full-text index `listing_search` (rowid = listing.id): its columns in table order, each with
@@ -327,22 +327,4 @@ export function nearestPage(
 /** The number of listings that the match selects in the index. */
 export function countListings(db: Database.Database, match: FtsExpression): number {
   return readingIndex(() => Number(cachedStatement(db, countSql).pluck().get(match)));
-}
-
-/** One page of a full-text listing search; `total` is the number of matches in all. */
-export function searchListings(db: Database.Database, search: ListingSearch, total: number): SearchPage {
-  return readingIndex(() => {
-    if (total === 0) return { total, hits: [] };
-    const { position, match } = search;
-    if (position) {
-      const byDistance = distanceStatement(db, byDistanceSql);
-      const hits = nearestPage(total, search.page, position, (cells, limit, offset) => {
-        const narrowed = cells === undefined ? match : both(match, cells)!;
-        return byDistance.all({ ...position, match: narrowed, limit, offset }) as ListingHit[];
-      });
-      return { total, hits };
-    }
-    const ranked = cachedStatement(db, search.ranking === 'relevance' ? byRelevanceSql : byListingSql);
-    return { total, hits: ranked.all(match, PAGE_SIZE, pageOffset(search.page)) as ListingHit[] };
-  });
 }
