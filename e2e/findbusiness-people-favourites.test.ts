@@ -18,6 +18,19 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 
 const overlayText = (page: Page) => page.locator('ion-loading .loading-content').textContent();
 
+/** Hearts the first three listings of the Automotive category, each confirmed by its notice. */
+async function keepFirstThreeAutomotive(page: Page) {
+  await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
+  await settle(page);
+  const rows = shown(page).locator('.listing-row');
+  await rows.nth(2).waitFor();
+  for (let i = 0; i < 3; i++) {
+    await rows.nth(i).locator('.listing-action-heart').click();
+    await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+  }
+}
+
 function readStandIn<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(inject('dataDir'), 'tarvex.db'), { readonly: true, fileMustExist: true });
   try {
@@ -229,15 +242,7 @@ describe('favourites', () => {
 
   test('three favourites travel through an exported file into a fresh profile', async () => {
     const { context, page } = await phone();
-    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
-    await settle(page);
-    const rows = shown(page).locator('.listing-row');
-    await rows.nth(2).waitFor();
-    for (let i = 0; i < 3; i++) {
-      await rows.nth(i).locator('.listing-action-heart').click();
-      await expect.poll(() => overlayText(page)).toBe('Data Saved...');
-      await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
-    }
+    await keepFirstThreeAutomotive(page);
     await page.goto(clientUrl('/app/favourite'));
     await settle(page);
     const company = shown(page).locator('.favourite-company');
@@ -282,15 +287,7 @@ describe('favourites', () => {
 
   test('three favourites sort by name, the choice outlives a reload, and a row removes itself', async () => {
     const { context, page } = await phone();
-    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
-    await settle(page);
-    const rows = shown(page).locator('.listing-row');
-    await rows.nth(2).waitFor();
-    for (let i = 0; i < 3; i++) {
-      await rows.nth(i).locator('.listing-action-heart').click();
-      await expect.poll(() => overlayText(page)).toBe('Data Saved...');
-      await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
-    }
+    await keepFirstThreeAutomotive(page);
 
     await page.goto(clientUrl('/app/favourite'));
     await settle(page);
