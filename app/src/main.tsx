@@ -17,6 +17,7 @@ import { onPlatformReady, runStartup } from './shell/startup';
 import { routePages } from './pages';
 import { composeServices, runSteps } from './services';
 import { IonicNavigator } from './shell/ionic-navigator';
+import { initLanguage } from './i18n/language';
 
 declare global {
   interface Window {
@@ -46,6 +47,8 @@ async function readConfigText(): Promise<string> {
 }
 
 async function boot(): Promise<void> {
+  // Resolves at once in English; Indonesian loads its texts first, so no screen shows in English before it.
+  const language = initLanguage(platform.deviceStorage);
   let services;
   try {
     services = composeServices(platform, parseConfig(await readConfigText()), new IonicNavigator());
@@ -54,6 +57,7 @@ async function boot(): Promise<void> {
     root.render(<ConfigErrorPage message={message} />);
     return;
   }
+  await language;
   root.render(
     <ServicesContext.Provider value={services}>
       <Frame pages={routePages(services)} />

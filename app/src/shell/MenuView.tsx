@@ -1,4 +1,14 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
 import {
   compassOutline,
   createOutline,
@@ -16,6 +26,7 @@ import { menuController } from '@ionic/core/components';
 import { CLIENT_VERSION } from './version';
 import { visibleEntries } from './menu';
 import { useServices } from './ServicesContext';
+import { chooseLanguage, type Language, useT } from '../i18n/language';
 
 const ICONS: Record<string, string> = {
   compassOutline,
@@ -54,7 +65,32 @@ export function MenuView({ hasBack }: { hasBack: boolean }) {
             </IonMenuToggle>
           ))}
         </IonList>
+        <LanguageChoice />
       </IonContent>
     </IonMenu>
+  );
+}
+
+/** Below the entries: switching keeps the menu open, so the user sees the change at once. */
+function LanguageChoice() {
+  const { t, language } = useT();
+  return (
+    <div className="menu-language">
+      <div className="menu-language-label" id="menu-language-label">
+        {t('language.label')}
+      </div>
+      <IonSegment
+        value={language}
+        aria-labelledby="menu-language-label"
+        onIonChange={(ev) => void chooseLanguage(ev.detail.value as Language)}
+      >
+        <IonSegmentButton value="en" lang="en">
+          <IonLabel>{t('language.english')}</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="id" lang="id">
+          <IonLabel>{t('language.indonesian')}</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+    </div>
   );
 }
