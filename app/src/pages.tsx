@@ -27,7 +27,7 @@ export function routePages(services: Services): RoutePages {
     'app.detail': () => <DetailScreen services={services} />,
     'app.findbusiness': () => <FindBusinessScreen services={services} />,
     'app.find-people': () => <PeopleScreen services={services} />,
-    'app.maps': () => <PlaceholderPage title="Maps" />,
+    'app.maps': () => <PlaceholderPage title="shell.maps" />,
     'app.favourite': () => <FavouritesScreen services={services} />,
     'app.login': () => <LoginScreen services={services} />,
     'app.logout': () => <LogoutScreen services={services} />,
@@ -38,8 +38,8 @@ export function routePages(services: Services): RoutePages {
     'app.claim': () => <ClaimScreen services={services} />,
     'app.ar': () => <ArScreen services={services} />,
     'app.take_a_tour': () => <TourScreen services={services} />,
-    'app.search': () => <PlaceholderPage title="Search" heading="Search" />,
-    'app.browse': () => <PlaceholderPage title="Browse" heading="Browse" />,
+    'app.search': () => <PlaceholderPage title="shell.search" heading="shell.search" />,
+    'app.browse': () => <PlaceholderPage title="shell.browse" heading="shell.browse" />,
     'app.playlists': () => <PlaylistsPage />,
   };
 }

@@ -1,10 +1,13 @@
+import { useT } from '../i18n/language';
+
 export function ClosedPage() {
+  const { t } = useT();
   return (
     <main className="full-page-message" role="status">
       <img src="/assets/icon.png" alt="" />
-      <h1>Tarvex Directory has closed</h1>
-      <p>You can close this browser tab now.</p>
-      <p>Open the page again whenever you want to come back.</p>
+      <h1>{t('shell.closedTitle')}</h1>
+      <p>{t('shell.closedBody')}</p>
+      <p>{t('shell.closedReturn')}</p>
     </main>
   );
 }

@@ -1,13 +1,16 @@
+import { useT } from '../i18n/language';
+
 export function ConfigErrorPage({ message }: { message: string }) {
+  const { t } = useT();
   return (
     <main className="full-page-message" role="alert">
       <img src="/assets/icon.png" alt="" />
-      <h1>Tarvex Directory cannot start</h1>
-      <p>Its deployment settings could not be read.</p>
+      <h1>{t('shell.configErrorTitle')}</h1>
+      <p>{t('shell.configErrorBody')}</p>
       <p>
         <strong>{message}</strong>
       </p>
-      <p>Whoever installed this copy needs to put a valid config.json beside index.html.</p>
+      <p>{t('shell.configErrorHelp')}</p>
     </main>
   );
 }

@@ -23,8 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { menuController } from '@ionic/core/components';
-import { CLIENT_VERSION } from './version';
-import { visibleEntries } from './menu';
+import { greetingLine, shownWelcome, visibleEntries } from './menu';
 import { useServices } from './ServicesContext';
 import { chooseLanguage, type Language, useT } from '../i18n/language';
 
@@ -45,6 +44,7 @@ const iconOf = (name: string): string => ICONS[name] ?? ellipseOutline;
 export function MenuView({ hasBack }: { hasBack: boolean }) {
   const { appCtrl, navigator } = useServices();
   const state = useStore(appCtrl.store);
+  const { t } = useT();
   const entries = visibleEntries(state);
   return (
     <IonMenu contentId="main" menuId="main-menu" disabled={hasBack} type="overlay">
@@ -52,7 +52,7 @@ export function MenuView({ hasBack }: { hasBack: boolean }) {
         <div className="menu-header" onClick={() => void menuController.close('main-menu')}>
           <img src="/assets/icon.png" alt="" />
           <div className="menu-greeting" data-testid="menu-greeting">
-            {state.welcome}, v{CLIENT_VERSION}
+            {greetingLine(shownWelcome(state.name))}
           </div>
         </div>
         <IonList className="menu-list" lines="none">
@@ -60,7 +60,7 @@ export function MenuView({ hasBack }: { hasBack: boolean }) {
             <IonMenuToggle key={entry.text} autoHide={false}>
               <IonItem button detail={false} onClick={() => navigator.root(entry.target)}>
                 <IonIcon slot="start" icon={iconOf(entry.icon)} aria-hidden="true" />
-                <IonLabel>{entry.text}</IonLabel>
+                <IonLabel>{t(entry.textKey)}</IonLabel>
               </IonItem>
             </IonMenuToggle>
           ))}

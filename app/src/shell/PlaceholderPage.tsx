@@ -2,6 +2,8 @@ import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useScreen } from './Screen';
 import { ScreenHeader } from './ScreenHeader';
+import type { TextKey } from '../i18n/catalogue';
+import { useT } from '../i18n/language';
 
 /** A plain route page: a screen whose own work comes later, or one of the sample routes. */
 export function PlaceholderPage({
@@ -9,17 +11,18 @@ export function PlaceholderPage({
   heading,
   children,
 }: {
-  title: string;
-  heading?: string;
+  title: TextKey;
+  heading?: TextKey;
   children?: ReactNode;
 }) {
   useScreen(() => ({}));
+  const { t } = useT();
   return (
     <IonPage>
-      <ScreenHeader title={title} />
+      <ScreenHeader title={t(title)} />
       <IonContent>
         <div className="placeholder-content">
-          {heading !== undefined && <h1>{heading}</h1>}
+          {heading !== undefined && <h1>{t(heading)}</h1>}
           {children}
         </div>
       </IonContent>
@@ -30,7 +33,7 @@ export function PlaceholderPage({
 export function PlaylistsPage() {
   const samples = ['Reggae', 'Chill', 'Dubstep', 'Indie', 'Rap', 'Cowbell'];
   return (
-    <PlaceholderPage title="Playlists">
+    <PlaceholderPage title="shell.playlists">
       <IonList>
         {samples.map((name) => (
           <IonItem key={name}>

@@ -11,6 +11,7 @@ import {
 import { arrowBackSharp } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useServices } from './ServicesContext';
+import { useT } from '../i18n/language';
 
 /** Header bar of the frame: the back button where the screen has a back target, else the menu button. */
 export function ScreenHeader({
@@ -23,6 +24,7 @@ export function ScreenHeader({
   translucent?: boolean;
 }) {
   const { navigator } = useServices();
+  const { t } = useT();
   // A page keeps the way it was opened for as long as it lives.
   const [withoutBack] = useState(() => navigator.opensWithoutBack(window.location.pathname));
   const [fromOutside] = useState(() => navigator.openedFromOutside(window.location.pathname));
@@ -32,13 +34,13 @@ export function ScreenHeader({
         <IonButtons slot="start">
           {fromOutside ? (
             // Nothing of ours lies behind a screen opened from a link: back leads home.
-            <IonButton aria-label="Back" data-testid="back-home" onClick={() => navigator.back()}>
+            <IonButton aria-label={t('shell.back')} data-testid="back-home" onClick={() => navigator.back()}>
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           ) : (
-            !withoutBack && <IonBackButton text="" />
+            !withoutBack && <IonBackButton text="" aria-label={t('shell.backButton')} />
           )}
-          <IonMenuButton />
+          <IonMenuButton aria-label={t('shell.menuButton')} />
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
         {end && <IonButtons slot="end">{end}</IonButtons>}

@@ -5,6 +5,8 @@ import type { Popup, Popups } from './popups';
 import { HOME_ROUTE, type RouteName } from './routes';
 import { isSignedIn, KEY, type Settings } from './settings';
 import { CLIENT_VERSION } from './version';
+import type { TextKey } from '../i18n/catalogue';
+import { t } from '../i18n/language';
 
 export interface MenuState {
   welcome: string;
@@ -17,7 +19,9 @@ export interface MenuState {
 export type EntryVisibility = 'always' | 'signedOut' | 'signedIn';
 
 export interface MenuEntry {
+  /** The entry's identity: its English text. */
   text: string;
+  textKey: TextKey;
   target: RouteName;
   /** An ionicons icon name. */
   icon: string;
@@ -25,15 +29,69 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { text: 'Back To Home', target: 'app.home', icon: 'homeOutline', visibility: 'always' },
-  { text: 'Orbisk 360 (beta)', target: 'app.ar', icon: 'scanOutline', visibility: 'always' },
-  { text: 'My Favourite Listing', target: 'app.favourite', icon: 'heartOutline', visibility: 'always' },
-  { text: 'Find Business', target: 'app.findbusiness', icon: 'searchOutline', visibility: 'always' },
-  { text: 'Take A Tour', target: 'app.take_a_tour', icon: 'compassOutline', visibility: 'always' },
-  { text: 'Submit Listing', target: 'app.submitlisting', icon: 'createOutline', visibility: 'always' },
-  { text: 'Register Me', target: 'app.register', icon: 'personAddOutline', visibility: 'signedOut' },
-  { text: 'Let Me In', target: 'app.login', icon: 'logInOutline', visibility: 'signedOut' },
-  { text: 'Let Me Out', target: 'app.logout', icon: 'logOutOutline', visibility: 'signedIn' },
+  {
+    text: 'Back To Home',
+    textKey: 'menu.backToHome',
+    target: 'app.home',
+    icon: 'homeOutline',
+    visibility: 'always',
+  },
+  {
+    text: 'Orbisk 360 (beta)',
+    textKey: 'menu.ar',
+    target: 'app.ar',
+    icon: 'scanOutline',
+    visibility: 'always',
+  },
+  {
+    text: 'My Favourite Listing',
+    textKey: 'menu.favourites',
+    target: 'app.favourite',
+    icon: 'heartOutline',
+    visibility: 'always',
+  },
+  {
+    text: 'Find Business',
+    textKey: 'menu.findBusiness',
+    target: 'app.findbusiness',
+    icon: 'searchOutline',
+    visibility: 'always',
+  },
+  {
+    text: 'Take A Tour',
+    textKey: 'menu.tour',
+    target: 'app.take_a_tour',
+    icon: 'compassOutline',
+    visibility: 'always',
+  },
+  {
+    text: 'Submit Listing',
+    textKey: 'menu.submitListing',
+    target: 'app.submitlisting',
+    icon: 'createOutline',
+    visibility: 'always',
+  },
+  {
+    text: 'Register Me',
+    textKey: 'menu.register',
+    target: 'app.register',
+    icon: 'personAddOutline',
+    visibility: 'signedOut',
+  },
+  {
+    text: 'Let Me In',
+    textKey: 'menu.login',
+    target: 'app.login',
+    icon: 'logInOutline',
+    visibility: 'signedOut',
+  },
+  {
+    text: 'Let Me Out',
+    textKey: 'menu.logout',
+    target: 'app.logout',
+    icon: 'logOutOutline',
+    visibility: 'signedIn',
+  },
 ];
 
 export function visibleEntries(state: Pick<MenuState, 'signedIn'>): MenuEntry[] {
@@ -43,19 +101,25 @@ export function visibleEntries(state: Pick<MenuState, 'signedIn'>): MenuEntry[] 
 }
 
 export function greetingLine(welcome: string): string {
-  return `${welcome}, v${CLIENT_VERSION}`;
+  return t('menu.greeting', { welcome, version: CLIENT_VERSION });
 }
 
-export const EXIT_DIALOG: Popup = {
-  title: 'Leaving Tarvex Services',
-  body: 'Do you really want to leave now?...We missed you already',
+/** The greeting as shown; the stored `welcome` setting keeps its own text in every language. */
+export function shownWelcome(name: string): string {
+  return name !== '' ? t('menu.welcomeName', { name }) : t('menu.welcomeGuest');
+}
+
+/** Made when shown, in the language chosen then. */
+export const exitDialog = (): Popup => ({
+  title: t('exitDialog.title'),
+  body: t('exitDialog.body'),
   bodyClass: 'bold-center',
   bodyIcon: 'sadOutline',
   buttons: [
-    { text: 'Go back to QV Services', role: 'cancel', cssClass: 'small' },
-    { text: 'Sorry, I have to leave', cssClass: 'small orange' },
+    { text: t('exitDialog.stay'), role: 'cancel', cssClass: 'small' },
+    { text: t('exitDialog.leave'), cssClass: 'small orange' },
   ],
-};
+});
 const LEAVE = 1;
 
 export interface AppCtrlDeps {
@@ -125,7 +189,7 @@ export class AppCtrl {
   }
 
   private async askToLeave(): Promise<void> {
-    const pressed = await this.deps.popups.show(EXIT_DIALOG);
+    const pressed = await this.deps.popups.show(exitDialog());
     if (pressed !== LEAVE) return;
     this.deps.messages.report('Exit Application');
     // A page left open after a refused exit must not keep other tabs out of the favourites.

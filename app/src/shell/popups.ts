@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { t } from '../i18n/language';
 
 export interface PopupButton {
   text: string;
@@ -46,8 +47,8 @@ export class Popups {
       title,
       body,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
+        { text: t('popup.cancel'), role: 'cancel' },
+        { text: t('popup.ok'), role: 'confirm' },
       ],
     });
     return pressed === 1;

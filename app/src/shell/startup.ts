@@ -3,18 +3,20 @@ import type { DeploymentConfig } from './config';
 import type { MyFactory } from './location';
 import type { Popup, Popups } from './popups';
 import { KEY, type Settings } from './settings';
+import { t } from '../i18n/language';
 
 export const POSITION_PERIOD_MS = 600000;
 
-export const LOCATION_POPUP: Popup = {
-  title: 'Ooops',
-  body: 'Seems your location service is off. Please activate for better experience',
+/** Made when shown, in the language chosen then. */
+export const locationPopup = (): Popup => ({
+  title: t('locationPopup.title'),
+  body: t('locationPopup.body'),
   bodyClass: 'bold-center',
   buttons: [
-    { text: 'No Thanks, just go to QV services', role: 'cancel', cssClass: 'small' },
-    { text: 'Take me to turn location-service on', cssClass: 'small highlight' },
+    { text: t('locationPopup.dismiss'), role: 'cancel', cssClass: 'small' },
+    { text: t('locationPopup.openSettings'), cssClass: 'small highlight' },
   ],
-};
+});
 const OPEN_LOCATION_SETTINGS = 1;
 
 export interface StartupDeps {
@@ -117,7 +119,7 @@ export function runStartup(deps: StartupDeps): void {
 
 /** Either button closes it; neither asks for a position. */
 export async function showLocationPopup(popups: Popups, platform: Platform): Promise<void> {
-  const pressed = await popups.show(LOCATION_POPUP);
+  const pressed = await popups.show(locationPopup());
   if (pressed === OPEN_LOCATION_SETTINGS)
     await later(() => platform.locationSettings.openLocationSettings()).catch(ignore);
 }
