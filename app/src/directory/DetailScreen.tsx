@@ -3,15 +3,17 @@ import { call, desktop, globe, heart, informationCircle, mail, people, shareSoci
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { DetailCtrl, TEXT, type ActionColours, type DetailServices } from './detail';
+import { DetailCtrl, type ActionColours, type DetailServices } from './detail';
 import { AVAILABLE_COLOUR } from './listing-actions';
 import { useMapElement } from './detail-map';
+import type { TextKey } from '../i18n/catalogue';
+import { useT } from '../i18n/language';
 import './detail.css';
 
 interface Action {
   key: keyof ActionColours;
   icon: string;
-  label: string;
+  label: TextKey;
   run: () => void;
 }
 
@@ -47,17 +49,22 @@ export default function DetailScreen({ services }: { services: DetailServices })
   const state = useStore(ctrl.store);
   const mapElement = useMapElement(ctrl);
   useIonViewDidEnter(() => ctrl.invalidateMapSize());
+  const { t } = useT();
 
   const actions: Action[] = [
-    { key: 'heart', icon: heart, label: 'Favourite', run: () => ctrl.toggleFavourite() },
-    { key: 'call', icon: call, label: 'Call', run: () => ctrl.call() },
-    { key: 'mail', icon: mail, label: 'E-mail', run: () => void ctrl.mail() },
-    { key: 'globe', icon: globe, label: 'Website', run: () => ctrl.openWebsite() },
-    { key: 'monitor', icon: desktop, label: 'Microsite', run: () => ctrl.openMicrosite() },
-    { key: 'claim', icon: informationCircle, label: 'Claim', run: () => void ctrl.claim() },
+    { key: 'heart', icon: heart, label: 'detail.favourite', run: () => ctrl.toggleFavourite() },
+    { key: 'call', icon: call, label: 'detail.call', run: () => ctrl.call() },
+    { key: 'mail', icon: mail, label: 'detail.mail', run: () => void ctrl.mail() },
+    { key: 'globe', icon: globe, label: 'detail.website', run: () => ctrl.openWebsite() },
+    { key: 'monitor', icon: desktop, label: 'detail.microsite', run: () => ctrl.openMicrosite() },
+    { key: 'claim', icon: informationCircle, label: 'detail.claim', run: () => void ctrl.claim() },
   ];
   const placeholder =
-    state.mapView === 'noPosition' ? TEXT.noMapPosition : state.mapView === 'failed' ? TEXT.mapFailed : '';
+    state.mapView === 'noPosition'
+      ? t('detail.noMapPosition')
+      : state.mapView === 'failed'
+        ? t('detail.mapFailed')
+        : '';
 
   return (
     <IonPage className="detail-page">
@@ -74,14 +81,14 @@ export default function DetailScreen({ services }: { services: DetailServices })
             <div className="detail-map-bar">
               <RoundButton
                 icon={people}
-                label="Add to contacts"
+                label={t('detail.addToContacts')}
                 colour={AVAILABLE_COLOUR}
                 testId="detail-contacts"
                 onClick={() => void ctrl.addToContacts()}
               />
               <RoundButton
                 icon={shareSocial}
-                label="Share"
+                label={t('detail.share')}
                 colour={AVAILABLE_COLOUR}
                 testId="detail-share"
                 onClick={() => void ctrl.share()}
@@ -98,18 +105,18 @@ export default function DetailScreen({ services }: { services: DetailServices })
         </section>
 
         {state.loaded && (
-          <nav className="detail-actions" aria-label="Actions">
+          <nav className="detail-actions" aria-label={t('detail.actions')}>
             {actions.map((action) => (
               <div className="detail-action" key={action.key}>
                 <RoundButton
                   icon={action.icon}
-                  label={action.label}
+                  label={t(action.label)}
                   colour={state.colours[action.key]}
                   testId={'detail-' + action.key}
                   onClick={action.run}
                 />
                 <span className="detail-action-label" aria-hidden="true">
-                  {action.label}
+                  {t(action.label)}
                 </span>
               </div>
             ))}
@@ -118,7 +125,7 @@ export default function DetailScreen({ services }: { services: DetailServices })
 
         {state.categoriesText !== '' && (
           <section className="detail-categories">
-            <h3>Categories</h3>
+            <h3>{t('detail.categories')}</h3>
             <p data-testid="detail-categories">{state.categoriesText}</p>
           </section>
         )}

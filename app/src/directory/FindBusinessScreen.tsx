@@ -6,19 +6,24 @@ import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import {
+  categoryNameKey,
   FIND_TABS,
   FindbusinessCtrl,
+  TAB_LABEL,
+  type CategoryRow,
   type FindbusinessServices,
   type FindField,
   type FindForm,
 } from './findbusiness';
+import { useT } from '../i18n/language';
 import './findbusiness.css';
 
 function FindButton({ onClick }: { onClick: () => void }) {
+  const { t } = useT();
   return (
     <IonButton expand="block" className="findbusiness-submit" onClick={onClick}>
       <IonIcon slot="start" icon={bulb} aria-hidden="true" />
-      Find and Show Me
+      {t('findBusiness.findAndShowMe')}
     </IonButton>
   );
 }
@@ -26,10 +31,15 @@ function FindButton({ onClick }: { onClick: () => void }) {
 export default function FindBusinessScreen({ services }: { services: FindbusinessServices }) {
   const ctrl = useScreen(() => new FindbusinessCtrl(services));
   const state = useStore(ctrl.store);
+  const { t } = useT();
   const typed = (field: FindField) => (ev: CustomEvent<{ value?: string | number | null }>) =>
     ctrl.type(field, String(ev.detail.value ?? ''));
   const onKey = (form: FindForm) => (ev: KeyboardEvent) => {
     if (ctrl.formKey(form, keyPress(ev))) ev.preventDefault();
+  };
+  const nameOf = (row: CategoryRow) => {
+    const key = categoryNameKey(row);
+    return key ? t(key) : row.name;
   };
   const background = { '--findbusiness-picture': `url("${state.background}")` } as CSSProperties;
 
@@ -47,12 +57,12 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
               className={'findbusiness-tab' + (state.tab === tab ? ' active' : '')}
               onClick={() => ctrl.selectTab(tab)}
             >
-              {tab}
+              {t(TAB_LABEL[tab])}
             </button>
           ))}
         </div>
 
-        <div className="findbusiness-card" role="tabpanel" aria-label={state.tab}>
+        <div className="findbusiness-card" role="tabpanel" aria-label={t(TAB_LABEL[state.tab])}>
           {state.tab === 'Category' && (
             <ul className="findbusiness-categories">
               {state.categories.map((row) => (
@@ -62,7 +72,7 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
                     style={{ background: row.shade }}
                     onClick={() => ctrl.openCategory(row)}
                   >
-                    {row.name}
+                    {nameOf(row)}
                   </button>
                 </li>
               ))}
@@ -73,14 +83,14 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
             <div className="findbusiness-form">
               <IonSearchbar
                 value={state.businessWhat}
-                placeholder="What to find: eg. PC, Handphone, Fashion"
+                placeholder={t('findBusiness.businessWhat')}
                 enterkeyhint="go"
                 onIonInput={typed('businessWhat')}
                 onKeyDown={onKey('business')}
               />
               <IonSearchbar
                 value={state.businessWhere}
-                placeholder="Where: eg. Jakarta, Bandung, Medan"
+                placeholder={t('findBusiness.businessWhere')}
                 enterkeyhint="go"
                 onIonInput={typed('businessWhere')}
                 onKeyDown={onKey('business')}
@@ -95,7 +105,7 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
                 className="findbusiness-input"
                 fill="outline"
                 value={state.productWhat}
-                placeholder="Product or brand name: eg. Tarvex"
+                placeholder={t('findBusiness.productWhat')}
                 enterkeyhint="go"
                 onIonInput={typed('productWhat')}
                 onKeyDown={onKey('product')}
@@ -104,7 +114,7 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
                 className="findbusiness-input"
                 fill="outline"
                 value={state.productWhere}
-                placeholder="Where: eg. Semarang"
+                placeholder={t('findBusiness.productWhere')}
                 enterkeyhint="go"
                 onIonInput={typed('productWhere')}
                 onKeyDown={onKey('product')}
@@ -120,7 +130,7 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
                 fill="outline"
                 inputmode="tel"
                 value={state.phoneNumber}
-                placeholder="Phone number: eg. 021-5550142"
+                placeholder={t('findBusiness.phoneNumber')}
                 enterkeyhint="go"
                 onIonInput={typed('phoneNumber')}
                 onKeyDown={onKey('phone')}

@@ -7,9 +7,11 @@ import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { CATEGORY_TILES, HomeCtrl, type HomePanel, type HomeServices } from './home';
 import type { RecentPerson } from './home-recent';
+import { useT } from '../i18n/language';
 import './home.css';
 
 function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: HomePanel) => void }) {
+  const { t } = useT();
   const tab = (id: HomePanel, text: string) => (
     <button
       type="button"
@@ -23,8 +25,8 @@ function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: Ho
   );
   return (
     <div className="home-tabs" role="tablist">
-      {tab('business', 'Find Business')}
-      {tab('people', 'Find People')}
+      {tab('business', t('home.findBusiness'))}
+      {tab('people', t('home.findPeople'))}
     </div>
   );
 }
@@ -41,6 +43,7 @@ function CompletionList({
   onChoose: (completion: string) => void;
   onLeave: () => void;
 }) {
+  const { t } = useT();
   const walk = (ev: KeyboardEvent<HTMLLIElement>, completion: string) => {
     const option = ev.currentTarget;
     const step: Record<string, Element | null | undefined> = {
@@ -59,7 +62,7 @@ function CompletionList({
     }
   };
   return (
-    <ul id={COMPLETIONS_ID} className="home-completions" role="listbox" aria-label="Suggestions">
+    <ul id={COMPLETIONS_ID} className="home-completions" role="listbox" aria-label={t('home.suggestions')}>
       {completions.map((completion) => (
         <li
           key={completion}
@@ -96,12 +99,13 @@ function RecentList<T>({
   onClear: () => void;
   onLeave: () => void;
 }) {
+  const { t } = useT();
   return (
     <div
       id={RECENT_ID}
       className="home-completions home-recent"
       role="region"
-      aria-label="Recent searches"
+      aria-label={t('home.recentSearches')}
       onKeyDown={(ev) => {
         if (ev.key !== 'Escape') return;
         ev.preventDefault();
@@ -109,9 +113,9 @@ function RecentList<T>({
       }}
     >
       <div className="home-recent-head">
-        <span>Recent searches</span>
+        <span>{t('home.recentSearches')}</span>
         <button type="button" className="home-recent-clear" onClick={onClear}>
-          Clear all
+          {t('home.clearAll')}
         </button>
       </div>
       <ul>
@@ -130,7 +134,7 @@ function RecentList<T>({
               <button
                 type="button"
                 className="home-recent-remove"
-                aria-label={`Remove ${text} from recent searches`}
+                aria-label={t('home.removeRecent', { text })}
                 onClick={() => onRemove(entry)}
               >
                 <IonIcon icon={close} aria-hidden="true" />
@@ -148,6 +152,7 @@ const personText = ({ name, city }: RecentPerson) => `${name}, ${city}`;
 export default function HomeScreen({ services }: { services: HomeServices }) {
   const ctrl = useScreen(() => new HomeCtrl(services));
   const state = useStore(ctrl.store);
+  const { t } = useT();
   const business = state.panel === 'business';
   const searchRow = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -189,7 +194,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
               <div
                 className="home-search-row"
                 role="tabpanel"
-                aria-label="Find Business"
+                aria-label={t('home.findBusiness')}
                 ref={searchRow}
                 onBlur={closeOnBlurOut}
               >
@@ -197,10 +202,10 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   ref={field}
                   className="home-field"
                   type="text"
-                  aria-label="Business keyword"
+                  aria-label={t('home.businessField')}
                   aria-autocomplete="list"
                   aria-controls={listOpen ? COMPLETIONS_ID : recentBusinessOpen ? RECENT_ID : undefined}
-                  placeholder=" E.g. sepatu@jakarta or baju@bandung"
+                  placeholder={t('home.businessPlaceholder')}
                   value={state.businessText}
                   enterKeyHint="search"
                   autoCapitalize="none"
@@ -213,7 +218,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                 <button
                   type="button"
                   className="home-search-button"
-                  aria-label="Search business"
+                  aria-label={t('home.searchBusiness')}
                   onClick={() => ctrl.searchBusiness()}
                 >
                   <IonIcon icon={search} aria-hidden="true" />
@@ -249,7 +254,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
               <div
                 className="home-people"
                 role="tabpanel"
-                aria-label="Find People"
+                aria-label={t('home.findPeople')}
                 ref={nameRow}
                 onBlur={closeOnBlurOut}
               >
@@ -258,9 +263,9 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                     ref={nameField}
                     className="home-field"
                     type="text"
-                    aria-label="Name"
+                    aria-label={t('home.nameField')}
                     aria-controls={recentPeopleOpen ? RECENT_ID : undefined}
-                    placeholder="E.g. Bambang or Sri "
+                    placeholder={t('home.namePlaceholder')}
                     value={state.peopleName}
                     enterKeyHint="search"
                     autoCapitalize="words"
@@ -274,8 +279,8 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                 <input
                   className="home-field"
                   type="text"
-                  aria-label="City"
-                  placeholder="E.g. Bandung or Jakarta"
+                  aria-label={t('home.cityField')}
+                  placeholder={t('home.cityPlaceholder')}
                   value={state.peopleCity}
                   enterKeyHint="search"
                   autoCapitalize="words"
@@ -288,7 +293,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                 />
                 <button type="button" className="home-people-button" onClick={() => ctrl.searchPeople()}>
                   <IonIcon icon={search} aria-hidden="true" />
-                  <span>find and show</span>
+                  <span>{t('home.findAndShow')}</span>
                 </button>
                 {recentPeopleOpen && (
                   <RecentList
@@ -310,12 +315,12 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
             )}
           </div>
           {business && (
-            <ul className="home-tiles" aria-label="Categories">
+            <ul className="home-tiles" aria-label={t('home.categories')}>
               {CATEGORY_TILES.map((tile) => (
                 <li key={tile.caption}>
                   <button type="button" className="home-tile" onClick={() => ctrl.openCategory(tile)}>
                     <img src={tile.picture} alt="" />
-                    <span className="home-tile-caption">{tile.caption}</span>
+                    <span className="home-tile-caption">{t(tile.captionKey)}</span>
                   </button>
                 </li>
               ))}

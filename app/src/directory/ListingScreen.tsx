@@ -12,46 +12,44 @@ import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import {
-  actionColours,
-  ListingCtrl,
-  NO_LISTINGS,
-  SUGGESTION_PREFIX,
-  type ListingRow,
-  type ListingServices,
-  type RowAction,
-} from './listing';
+import { actionColours, ListingCtrl, type ListingRow, type ListingServices, type RowAction } from './listing';
+import type { TextKey } from '../i18n/catalogue';
+import { useT } from '../i18n/language';
 import './listing.css';
 
 const ACTION_VIEWS: ReadonlyArray<{
   action: RowAction;
   icon: string;
-  label: (row: ListingRow) => string;
+  label: (row: ListingRow) => TextKey;
   run: (ctrl: ListingCtrl, row: ListingRow) => void;
 }> = [
   {
     action: 'heart',
     icon: heart,
-    label: (row) => (row.favourite ? 'Remove from favourites' : 'Add to favourites'),
+    label: (row) => (row.favourite ? 'listing.removeFavourite' : 'listing.addFavourite'),
     run: (ctrl, row) => ctrl.heart(row),
   },
-  { action: 'call', icon: call, label: () => 'Call', run: (ctrl, row) => ctrl.call(row) },
-  { action: 'mail', icon: mail, label: () => 'Send an e-mail', run: (ctrl, row) => ctrl.mail(row) },
-  { action: 'web', icon: globe, label: () => 'Open the web site', run: (ctrl, row) => ctrl.openWeb(row) },
+  { action: 'call', icon: call, label: () => 'listing.call', run: (ctrl, row) => ctrl.call(row) },
+  { action: 'mail', icon: mail, label: () => 'listing.mail', run: (ctrl, row) => ctrl.mail(row) },
+  { action: 'web', icon: globe, label: () => 'listing.web', run: (ctrl, row) => ctrl.openWeb(row) },
   {
     action: 'microsite',
     icon: desktop,
-    label: () => 'Open the microsite',
+    label: () => 'listing.microsite',
     run: (ctrl, row) => ctrl.openMicrosite(row),
   },
 ];
 
-const BADGES = { code001: 'Priority', code002: 'Premium' } as const;
+const BADGES: Record<'code001' | 'code002', TextKey> = {
+  code001: 'listing.priority',
+  code002: 'listing.premium',
+};
 
 const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: ListingRow; ctrl: ListingCtrl }) {
   const name = useMemo(() => sanitize(row.name), [row.name]);
   const address = useMemo(() => sanitize(row.addressText), [row.addressText]);
   const colours = actionColours(row);
+  const { t } = useT();
   return (
     <li className={row.styleClass ? `listing-row ${row.styleClass}` : 'listing-row'}>
       <div className="listing-head">
@@ -61,13 +59,14 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
           onClick={() => ctrl.openDetail(row)}
           dangerouslySetInnerHTML={{ __html: name }}
         />
-        {row.styleClass && <span className="listing-badge">{BADGES[row.styleClass]}</span>}
+        {row.styleClass && <span className="listing-badge">{t(BADGES[row.styleClass])}</span>}
       </div>
       {row.popularName && <p className="listing-popular">{row.popularName}</p>}
       {address && <p className="listing-address" dangerouslySetInnerHTML={{ __html: address }} />}
       <div className="listing-foot">
         <span className="listing-distance">
-          Distance: <span className="listing-distance-value">{row.distanceText}</span>
+          {t('listing.distance')}
+          <span className="listing-distance-value">{row.distanceText}</span>
         </span>
         <div className="listing-actions">
           {ACTION_VIEWS.map(({ action, icon, label, run }) => (
@@ -75,7 +74,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
               key={action}
               type="button"
               className={`listing-action listing-action-${action}`}
-              aria-label={label(row)}
+              aria-label={t(label(row))}
               aria-pressed={action === 'heart' ? row.favourite : undefined}
               onClick={() => run(ctrl, row)}
             >
@@ -93,6 +92,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
 export default function ListingScreen({ services }: { services: ListingServices }) {
   const ctrl = useScreen((params) => new ListingCtrl(services, params));
   const { title, rows, moreToLoad, firstPageDone, noListings, suggestion } = useStore(ctrl.store);
+  const { t } = useT();
 
   const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
     await ctrl.loadNextPage();
@@ -105,7 +105,7 @@ export default function ListingScreen({ services }: { services: ListingServices 
       <IonContent className="listing-content">
         {suggestion && (
           <p className="listing-suggestion" role="status">
-            {SUGGESTION_PREFIX}
+            {t('listing.suggestionPrefix')}
             <strong>{suggestion}</strong>
           </p>
         )}
@@ -117,7 +117,7 @@ export default function ListingScreen({ services }: { services: ListingServices 
         </ul>
         {noListings && (
           <p className="listing-empty" role="status">
-            {NO_LISTINGS}
+            {t('listing.noListings')}
           </p>
         )}
         <IonInfiniteScroll threshold="5%" disabled={!moreToLoad || !firstPageDone} onIonInfinite={onInfinite}>

@@ -12,11 +12,13 @@ import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { PeopleEntriesCtrl, type PeopleEntriesServices } from './people';
+import { useT } from '../i18n/language';
 import './people.css';
 
 export default function PeopleScreen({ services }: { services: PeopleEntriesServices }) {
   const ctrl = useScreen((params) => new PeopleEntriesCtrl(services, params));
   const { title, rows, moreData } = useStore(ctrl.store);
+  const { t } = useT();
 
   return (
     <IonPage className="people">
@@ -34,7 +36,7 @@ export default function PeopleScreen({ services }: { services: PeopleEntriesServ
                   size="small"
                   fill="outline"
                   className="people-phone"
-                  aria-label={'Call ' + row.telephone}
+                  aria-label={t('people.call', { telephone: row.telephone })}
                   onClick={() => ctrl.dial(row)}
                 >
                   <IonIcon slot="start" icon={call} aria-hidden="true" />

@@ -11,11 +11,12 @@ import {
   actionColour,
   AVAILABLE_COLOUR,
   mailListing,
-  NO_DATA_TEXT,
+  noDataText,
   toggleFavourite,
   UNAVAILABLE_COLOUR,
-  WAITING_TEXT,
+  waitingText,
 } from './listing-actions';
+import { t } from '../i18n/language';
 import { firstAmpReplaced } from '../shell/answer-members';
 import { listingLink } from './detail-link';
 import { addressText, webAddress, type DirectoryRecord } from './record';
@@ -25,7 +26,6 @@ export const CLAIMED_GREEN = '#04B24E';
 export const MINE_GREEN = '#03dc03';
 
 export const MAP_ZOOM = 16;
-export const MARKER_TITLE = 'My Location';
 
 // The detail map waits for a fix as long as it takes; the platform's own cache rule applies.
 export const MAP_POSITION_OPTIONS: PositionOptions = {
@@ -34,26 +34,9 @@ export const MAP_POSITION_OPTIONS: PositionOptions = {
   maximumAge: 0,
 };
 
-export const TEXT = {
-  offline: 'Oops seems your data connection getting offline. Please check and try again.',
-  detailActivity: 'Detail page : ',
-  contactTitle: 'Add to Contact',
-  contactQuestion: 'Are you sure you want to add this contact?',
-  contactNote: 'This contact added from QV Mobile.',
-  contactAdded: 'Contact Added!',
-  contactError: 'Error = ',
-  loginFirst: 'Please login first to use this fitur...',
-  claimTitle: 'Claim this business',
-  claimQuestion: 'Are you sure you this business is your?',
-  submitting: 'Submiting data. Please wait...',
-  claimActivity: 'Claim Listing Success. Username is ',
-  claimed: 'Claim listing successfull. Need approval by administrator.',
-  claimRefused: 'Error: ',
-  copied: 'Copied to clipboard',
-  shareFailed: 'This listing could not be shared here.',
-  noMapPosition: 'No map position for this listing',
-  mapFailed: 'The map could not be loaded',
-} as const;
+/** Activity texts go to the service as they stand, in every language. */
+const DETAIL_ACTIVITY = 'Detail page : ';
+const CLAIM_ACTIVITY = 'Claim Listing Success. Username is ';
 
 const LOAD_NOTICE_MS = 2000;
 const CONTACT_NOTICE_MS = 1000;
@@ -200,19 +183,19 @@ export class DetailCtrl {
   async load(): Promise<void> {
     const { favourites, overlay, directory, messages, platform } = this.services;
     const idsRead = favourites.listIds().then((favouriteIds) => this.store.setState({ favouriteIds }));
-    overlay.show(WAITING_TEXT);
+    overlay.show(waitingText());
     const outcome = await directory.detail(this.id);
     if (outcome.kind === 'failure') {
-      overlay.show(TEXT.offline, LOAD_NOTICE_MS);
+      overlay.show(t('detail.offline'), LOAD_NOTICE_MS);
       return;
     }
     if (outcome.kind === 'refused' || outcome.value === null) {
-      overlay.show(NO_DATA_TEXT, LOAD_NOTICE_MS);
+      overlay.show(noDataText(), LOAD_NOTICE_MS);
       return;
     }
     await idsRead;
     this.show(outcome.value);
-    messages.report(TEXT.detailActivity + this.store.getState().name);
+    messages.report(DETAIL_ACTIVITY + this.store.getState().name);
     overlay.hide();
     await platform.ready();
     this.mapWanted = true;
@@ -325,7 +308,7 @@ export class DetailCtrl {
       () => {
         if (this.map !== map) return;
         map.setView(listing);
-        map.addMarker(listing, { title: MARKER_TITLE });
+        map.addMarker(listing, { title: t('detail.markerTitle') });
       },
       (error: unknown) => this.services.platform.console.log('Error GPS ' + errorCode(error)),
     );
@@ -372,13 +355,15 @@ export class DetailCtrl {
   async addToContacts(): Promise<void> {
     const { popups, platform, overlay } = this.services;
     if (!this.store.getState().loaded) return;
-    if (!(await popups.confirm(TEXT.contactTitle, TEXT.contactQuestion))) return;
+    if (!(await popups.confirm(t('detail.contactTitle'), t('detail.contactQuestion')))) return;
     const { name, phone } = this.store.getState();
     try {
-      await platform.contacts.save({ displayName: name, workPhone: phone, note: TEXT.contactNote });
-      overlay.show(TEXT.contactAdded + name + ' ' + phone, CONTACT_NOTICE_MS, { backdrop: false });
+      await platform.contacts.save({ displayName: name, workPhone: phone, note: t('detail.contactNote') });
+      overlay.show(t('detail.contactAdded', { name, phone }), CONTACT_NOTICE_MS, { backdrop: false });
     } catch (error) {
-      overlay.show(TEXT.contactError + errorCode(error), CONTACT_NOTICE_MS, { backdrop: false });
+      overlay.show(t('detail.contactError', { code: errorCode(error) }), CONTACT_NOTICE_MS, {
+        backdrop: false,
+      });
     }
   }
 
@@ -386,10 +371,12 @@ export class DetailCtrl {
     const { publicSiteName: site, mobileWebHost } = this.services.config;
     const s = this.store.getState();
     const link = listingLink(mobileWebHost, globalThis.location?.origin ?? '', s.listingId);
-    const message =
-      'Hi, i found this business on ' +
-      [site, s.name, s.street, s.kecamatan, s.kelurahan, s.province, s.zipcode].join(' ');
-    return { message, subject: 'Found New Business on ' + site, url: link };
+    const details = [site, s.name, s.street, s.kecamatan, s.kelurahan, s.province, s.zipcode].join(' ');
+    return {
+      message: t('detail.shareMessage', { details }),
+      subject: t('detail.shareSubject', { site }),
+      url: link,
+    };
   }
 
   async share(): Promise<void> {
@@ -402,8 +389,8 @@ export class DetailCtrl {
       platform.console.log('Share: ' + errorCode(error));
       outcome = 'failed';
     }
-    if (outcome === 'copied') overlay.show(TEXT.copied, SHARE_NOTICE_MS);
-    else if (outcome === 'failed') overlay.show(TEXT.shareFailed, SHARE_NOTICE_MS);
+    if (outcome === 'copied') overlay.show(t('detail.copied'), SHARE_NOTICE_MS);
+    else if (outcome === 'failed') overlay.show(t('detail.shareFailed'), SHARE_NOTICE_MS);
   }
 
   private signedIn(): boolean {
@@ -415,19 +402,19 @@ export class DetailCtrl {
   async claim(): Promise<void> {
     const { overlay, popups, directory, settings, messages, platform } = this.services;
     if (!this.signedIn()) {
-      overlay.show(TEXT.loginFirst, LOAD_NOTICE_MS);
+      overlay.show(t('detail.loginFirst'), LOAD_NOTICE_MS);
       return;
     }
-    if (!(await popups.confirm(TEXT.claimTitle, TEXT.claimQuestion))) return;
-    overlay.show(TEXT.submitting);
+    if (!(await popups.confirm(t('detail.claimTitle'), t('detail.claimQuestion')))) return;
+    overlay.show(t('detail.submitting'));
     const request = directory.claim(this.id, settings.get(KEY.tokenId) ?? '');
     setTimeout(() => overlay.hide(), CLAIM_TIMER_MS);
     const outcome = await request;
     if (outcome.kind === 'answer') {
-      messages.report(TEXT.claimActivity + (settings.get(KEY.username) ?? ''));
-      overlay.show(TEXT.claimed, CLAIMED_NOTICE_MS);
+      messages.report(CLAIM_ACTIVITY + (settings.get(KEY.username) ?? ''));
+      overlay.show(t('detail.claimed'), CLAIMED_NOTICE_MS);
     } else if (outcome.kind === 'refused') {
-      overlay.show(TEXT.claimRefused + outcome.message, CLAIM_REFUSED_MS);
+      overlay.show(t('detail.claimRefused', { message: outcome.message }), CLAIM_REFUSED_MS);
     } else {
       platform.console.log('Claim: ' + outcome.error);
     }

@@ -4,6 +4,8 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { RouteParams } from '../shell/routes';
+import type { TextKey } from '../i18n/catalogue';
+import { t } from '../i18n/language';
 
 export type FindTab = 'Category' | 'Business' | 'Product' | 'Phone';
 
@@ -17,31 +19,44 @@ export const TAB_BACKGROUND: Readonly<Record<FindTab, string>> = {
   Phone: '/assets/img/phone.jpg',
 };
 
-/** Display name and the category words a category search sends. */
-export const CATEGORIES: ReadonlyArray<readonly [name: string, slug: string]> = [
-  ['Advertising', 'advertising,promotion,publishing'],
-  ['Agriculture & Forestry', 'agriculture,forestry,fishing'],
-  ['Arts & Gifts', 'arts,gifts'],
-  ['Automotive', 'automotive'],
-  ['Chemicals', 'chemicals'],
-  ['Education', 'education'],
-  ['Electric & Electronic', 'electric,electronic'],
-  ['Fashion ', 'fashion'],
-  ['Finance', 'finance'],
-  ['Food & Beverages', 'food,beverages,cigar,cigarette,tobacco'],
-  ['Government', 'government'],
-  ['Health & Care', 'health,care'],
-  ['Home & Office', 'home,office'],
-  ['Hotel & Motel', 'hotel,motel'],
-  ['Industry', 'industry'],
-  ['Information Technology', 'information,technology'],
-  ['Mining', 'mining'],
-  ['Property & Materials', 'property,building,materials'],
-  ['Services', 'services'],
-  ['Shopping', 'shopping'],
-  ['Sports & Recreations', 'sports,recreations,amusement'],
-  ['Transportation', 'transportation,communications'],
+/** Display name, the category words a category search sends, and the shown name's key. */
+export const CATEGORIES: ReadonlyArray<readonly [name: string, slug: string, nameKey: TextKey]> = [
+  ['Advertising', 'advertising,promotion,publishing', 'findBusiness.category.advertising'],
+  ['Agriculture & Forestry', 'agriculture,forestry,fishing', 'findBusiness.category.agriculture'],
+  ['Arts & Gifts', 'arts,gifts', 'findBusiness.category.arts'],
+  ['Automotive', 'automotive', 'findBusiness.category.automotive'],
+  ['Chemicals', 'chemicals', 'findBusiness.category.chemicals'],
+  ['Education', 'education', 'findBusiness.category.education'],
+  ['Electric & Electronic', 'electric,electronic', 'findBusiness.category.electric'],
+  ['Fashion ', 'fashion', 'findBusiness.category.fashion'],
+  ['Finance', 'finance', 'findBusiness.category.finance'],
+  ['Food & Beverages', 'food,beverages,cigar,cigarette,tobacco', 'findBusiness.category.food'],
+  ['Government', 'government', 'findBusiness.category.government'],
+  ['Health & Care', 'health,care', 'findBusiness.category.health'],
+  ['Home & Office', 'home,office', 'findBusiness.category.home'],
+  ['Hotel & Motel', 'hotel,motel', 'findBusiness.category.hotel'],
+  ['Industry', 'industry', 'findBusiness.category.industry'],
+  ['Information Technology', 'information,technology', 'findBusiness.category.information'],
+  ['Mining', 'mining', 'findBusiness.category.mining'],
+  ['Property & Materials', 'property,building,materials', 'findBusiness.category.property'],
+  ['Services', 'services', 'findBusiness.category.services'],
+  ['Shopping', 'shopping', 'findBusiness.category.shopping'],
+  ['Sports & Recreations', 'sports,recreations,amusement', 'findBusiness.category.sports'],
+  ['Transportation', 'transportation,communications', 'findBusiness.category.transportation'],
 ];
+
+const CATEGORY_NAME_KEYS = new Map(CATEGORIES.map(([, slug, nameKey]) => [slug, nameKey]));
+
+/** The key of a category row's shown name. */
+export const categoryNameKey = (row: Pick<CategoryRow, 'slug'>): TextKey | undefined =>
+  CATEGORY_NAME_KEYS.get(row.slug);
+
+export const TAB_LABEL: Readonly<Record<FindTab, TextKey>> = {
+  Category: 'findBusiness.tab.category',
+  Business: 'findBusiness.tab.business',
+  Product: 'findBusiness.tab.product',
+  Phone: 'findBusiness.tab.phone',
+};
 
 export interface CategoryRow {
   name: string;
@@ -65,7 +80,6 @@ export type FindForm = 'business' | 'product' | 'phone';
 
 export type FindField = 'businessWhat' | 'businessWhere' | 'productWhat' | 'productWhere' | 'phoneNumber';
 
-export const EMPTY_KEYWORD_NOTICE = 'Please type your keyword..';
 const NOTICE_MS = 1000;
 
 /** What the find-business screen uses of the shared services. */
@@ -119,7 +133,11 @@ export class FindbusinessCtrl {
     const what = businessWhat.trim();
     const where = businessWhere.trim();
     if (!what || !where) return this.emptyKeyword();
-    this.openResults({ searchType: 'find', keyword: what + '@' + where, searchTitle: 'Find Business' });
+    this.openResults({
+      searchType: 'find',
+      keyword: what + '@' + where,
+      searchTitle: t('findBusiness.titleBusiness'),
+    });
   }
 
   submitProduct(): void {
@@ -127,13 +145,18 @@ export class FindbusinessCtrl {
     const what = productWhat.trim();
     const where = productWhere.trim();
     if (!what || !where) return this.emptyKeyword();
-    this.openResults({ searchType: 'product', keyword: what, searchTitle: 'Find Product', where });
+    this.openResults({
+      searchType: 'product',
+      keyword: what,
+      searchTitle: t('findBusiness.titleProduct'),
+      where,
+    });
   }
 
   submitPhone(): void {
     const number = this.store.getState().phoneNumber.trim();
     if (!number) return this.emptyKeyword();
-    this.openResults({ searchType: 'phone', keyword: number, searchTitle: 'Find by Phone' });
+    this.openResults({ searchType: 'phone', keyword: number, searchTitle: t('findBusiness.titlePhone') });
   }
 
   /** A key in one of the forms' fields; true when it submitted the form. */
@@ -146,7 +169,7 @@ export class FindbusinessCtrl {
   }
 
   private emptyKeyword(): void {
-    this.deps.overlay.show(EMPTY_KEYWORD_NOTICE, NOTICE_MS);
+    this.deps.overlay.show(t('findBusiness.noKeyword'), NOTICE_MS);
   }
 
   private openResults(params: RouteParams): void {

@@ -10,6 +10,8 @@ import type { Popups } from '../shell/popups';
 import { KEY, type Settings } from '../shell/settings';
 import { CLIENT_VERSION } from '../shell/version';
 import { RecentSearches, type RecentPerson } from './home-recent';
+import type { TextKey } from '../i18n/catalogue';
+import { t } from '../i18n/language';
 
 export type HomePanel = 'business' | 'people';
 
@@ -27,18 +29,38 @@ export interface HomeState {
   recentPeople: RecentPerson[];
 }
 
+type TileName =
+  | 'hotel'
+  | 'restaurant'
+  | 'travel'
+  | 'financial'
+  | 'electronic'
+  | 'computer'
+  | 'education'
+  | 'transportation'
+  | 'automotive'
+  | 'property'
+  | 'industry'
+  | 'chemical';
+
 export interface CategoryTile {
+  /** The English caption; the shown one comes from `captionKey`. */
   caption: string;
+  captionKey: TextKey;
   picture: string;
   keyword: string;
+  /** The English title; the results screen is opened with `titleKey`'s text. */
   searchTitle: string;
+  titleKey: TextKey;
 }
 
-const tile = (caption: string, name: string, keyword: string, searchTitle: string): CategoryTile => ({
+const tile = (caption: string, name: TileName, keyword: string, searchTitle: string): CategoryTile => ({
   caption,
+  captionKey: `home.tile.${name}`,
   picture: `/assets/thumb-${name}.jpg`,
   keyword,
   searchTitle,
+  titleKey: `home.tileTitle.${name}`,
 });
 
 export const CATEGORY_TILES: readonly CategoryTile[] = [
@@ -56,8 +78,6 @@ export const CATEGORY_TILES: readonly CategoryTile[] = [
   tile('Chemical', 'chemical', 'chemical', 'Chemical'),
 ];
 
-export const NO_KEYWORD = 'Please type your keyword...';
-export const NO_CITY = 'Please type city name for better search';
 const NOTICE_MS = 1000;
 
 /** The business field asks for completions once its text has this many characters, */
@@ -65,9 +85,6 @@ export const COMPLETE_AFTER = 2;
 /** and once the text has rested this long. */
 export const COMPLETE_DELAY_MS = 150;
 export const MAX_COMPLETIONS = 5;
-
-export const CLEAR_RECENT_TITLE = 'Clear recent searches';
-export const CLEAR_RECENT_BODY = 'Remove all recent searches from this device?';
 
 /** The completion texts of an accepted answer; anything else offers none. */
 export function readCompletions(body: unknown): string[] {
@@ -200,7 +217,7 @@ export class HomeCtrl {
   /** "Clear all" asks first; the panel's list goes only on OK. */
   async clearRecent(panel: HomePanel): Promise<void> {
     this.closeRecent();
-    if (!(await this.deps.popups.confirm(CLEAR_RECENT_TITLE, CLEAR_RECENT_BODY))) return;
+    if (!(await this.deps.popups.confirm(t('home.clearRecentTitle'), t('home.clearRecentBody')))) return;
     if (panel === 'business') this.recent.business.clear();
     else this.recent.people.clear();
   }
@@ -250,16 +267,17 @@ export class HomeCtrl {
     this.closeCompletions();
     const text = this.store.getState().businessText.trim();
     if (text === '') {
-      this.deps.overlay.show(NO_KEYWORD, NOTICE_MS);
+      this.deps.overlay.show(t('home.noKeyword'), NOTICE_MS);
       return;
     }
     this.recent.business.add(text);
     this.deps.navigator.go('app.listing', { searchType: 'find', keyword: text, searchTitle: text });
   }
 
-  openCategory({ keyword, searchTitle }: CategoryTile): void {
+  /** The title travels in the chosen language: the results screen shows it as it arrives. */
+  openCategory({ keyword, titleKey }: CategoryTile): void {
     this.closeCompletions();
-    this.deps.navigator.go('app.listing', { searchType: 'category', keyword, searchTitle });
+    this.deps.navigator.go('app.listing', { searchType: 'category', keyword, searchTitle: t(titleKey) });
   }
 
   searchPeople(): void {
@@ -268,11 +286,11 @@ export class HomeCtrl {
     const name = state.peopleName.trim();
     const city = state.peopleCity.trim();
     if (name === '') {
-      this.deps.overlay.show(NO_KEYWORD, NOTICE_MS);
+      this.deps.overlay.show(t('home.noKeyword'), NOTICE_MS);
       return;
     }
     if (city === '') {
-      this.deps.overlay.show(NO_CITY, NOTICE_MS);
+      this.deps.overlay.show(t('home.noCity'), NOTICE_MS);
       return;
     }
     this.recent.people.add({ name, city });
@@ -318,7 +336,7 @@ export class HomeCtrl {
       return;
     }
     if (readEnvelope(outcome.body).message === CLIENT_VERSION) return;
-    if (await popups.confirm('New version found', 'Please update your QV Apps now.')) {
+    if (await popups.confirm(t('home.updateTitle'), t('home.updateBody'))) {
       platform.browser.open(config.storePage);
     }
   }

@@ -2,8 +2,11 @@
 import type { FavouritesStore } from '../favourites/store';
 import type { MailComposerPort } from '../platform/ports';
 
-export const WAITING_TEXT = 'Retrieving your data, please wait...';
-export const NO_DATA_TEXT = 'Data Not Available. Please check and try again.';
+import { t } from '../i18n/language';
+
+/** The shared notices, in the language chosen when they are shown. */
+export const waitingText = (): string => t('search.waiting');
+export const noDataText = (): string => t('search.noData');
 
 export const AVAILABLE_COLOUR = '#00b4f0';
 export const UNAVAILABLE_COLOUR = '#aaaaaa';

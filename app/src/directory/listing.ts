@@ -7,18 +7,14 @@ import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { Settings } from '../shell/settings';
 import { firstAmpReplaced } from '../shell/answer-members';
-import { actionColour, mailListing, NO_DATA_TEXT, toggleFavourite, WAITING_TEXT } from './listing-actions';
+import { actionColour, mailListing, noDataText, toggleFavourite, waitingText } from './listing-actions';
+import { t } from '../i18n/language';
 import { Pager } from './pager';
 import { addressText, listingClass, webAddress, type DirectoryRecord, type SearchPage } from './record';
 import { formSearch, type SearchParams, type SearchQuery } from './search-query';
 import { positionValues, type DirectoryService } from './search-service';
 
-export const REFUSED_PREFIX = 'Error : ';
 export const NOTICE_MS = 2000;
-/** Stays in the empty list once the notice of an empty answer has gone. */
-export const NO_LISTINGS = 'No listings found.';
-/** Above the list when the service answered a corrected search. */
-export const SUGGESTION_PREFIX = 'Showing results for ';
 
 /** One listing as the results screen shows it. */
 export interface ListingRow {
@@ -142,7 +138,7 @@ export class ListingCtrl {
     if (this.search) void this.requestPage();
     else {
       this.store.setState({ firstPageDone: true });
-      this.services.overlay.show(NO_DATA_TEXT, NOTICE_MS);
+      this.services.overlay.show(noDataText(), NOTICE_MS);
     }
   }
 
@@ -236,7 +232,7 @@ export class ListingCtrl {
     await this.pager.next(
       (page) => {
         messages.report(search.activityText);
-        overlay.show(WAITING_TEXT);
+        overlay.show(waitingText());
         this.store.setState({ loading: true });
         return directory.search(search.type, search.query, page);
       },
@@ -253,13 +249,13 @@ export class ListingCtrl {
               suggestion: firstPage && records.length > 0 ? suggestion : state.suggestion,
             }));
             overlay.hide();
-            if (records.length === 0) overlay.show(NO_DATA_TEXT, NOTICE_MS);
+            if (records.length === 0) overlay.show(noDataText(), NOTICE_MS);
             if (this.store.getState().rows.length === 0) this.store.setState({ noListings: true });
           } else {
             // After a refusal or a failure the rows stay and no further page is asked for.
             this.pager.stop();
             overlay.show(
-              outcome.kind === 'refused' ? REFUSED_PREFIX + outcome.message : NO_DATA_TEXT,
+              outcome.kind === 'refused' ? t('listing.refused', { message: outcome.message }) : noDataText(),
               NOTICE_MS,
             );
           }

@@ -3,7 +3,8 @@ import type { Platform } from '../platform/ports';
 import type { MyFactory } from '../shell/location';
 import type { LoadingOverlay } from '../shell/overlay';
 import type { RouteParams } from '../shell/routes';
-import { NO_DATA_TEXT, WAITING_TEXT } from './listing-actions';
+import { noDataText, waitingText } from './listing-actions';
+import { t } from '../i18n/language';
 import { Pager } from './pager';
 import type { PeoplePage, PeopleRecord } from './people-record';
 import { firstAmpReplaced } from '../shell/answer-members';
@@ -98,7 +99,7 @@ export class PeopleEntriesCtrl {
     const { people, overlay } = this.deps;
     await this.pager.next(
       (page) => {
-        overlay.show(WAITING_TEXT);
+        overlay.show(waitingText());
         return people.find(this.keyword, this.where, page);
       },
       (outcome) => {
@@ -106,7 +107,7 @@ export class PeopleEntriesCtrl {
         if (outcome.kind === 'failure') {
           overlay.hide();
         } else if (outcome.kind === 'refused') {
-          overlay.show('Error: ' + outcome.message, REFUSAL_MS);
+          overlay.show(t('people.refused', { message: outcome.message }), REFUSAL_MS);
         } else {
           const { entries } = outcome.value;
           this.store.setState((state) => ({
@@ -114,7 +115,7 @@ export class PeopleEntriesCtrl {
             moreData: this.pager.more,
           }));
           overlay.hide();
-          if (entries.length === 0) overlay.show(NO_DATA_TEXT, NO_DATA_MS);
+          if (entries.length === 0) overlay.show(noDataText(), NO_DATA_MS);
         }
       },
     );
