@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse, MapPosition } from '../platform/ports';
 import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from '../favourites/database';
 import { getReady, testServices } from '../testing/services';
 import { DetailCtrl, mapPosition } from './detail';
+import { chooseLanguage } from '../i18n/language';
 
 const BLUE = '#00b4f0';
 const GREY = '#aaaaaa';
@@ -761,5 +762,46 @@ describe('detail: map', () => {
     ['0', '106.8', { latitude: 0, longitude: 106.8 }],
   ])('mapPosition(%j, %j)', (latitude, longitude, position) => {
     expect(mapPosition(latitude, longitude)).toEqual(position);
+  });
+});
+
+describe('detail: in Bahasa Indonesia', () => {
+  beforeEach(async () => {
+    await chooseLanguage('id');
+  });
+  afterEach(async () => {
+    await chooseLanguage('en');
+  });
+
+  test('notices, popups and the share texts translate; activities and the link stay as they are', async () => {
+    const t = await setup({
+      detail: detailAnswer(record()),
+      settings: { userId: '12', tokenId: 'tok', username: 'budi', loginstate: '1' },
+    });
+    t.platform.http.on('/claim/directory/', envelope('00', 'OK'));
+    t.ctrl.enter();
+    expect(t.overlayState().text).toBe('Mengambil data, mohon tunggu...');
+    await flush();
+
+    await t.ctrl.share();
+    expect(t.platform.share.shared).toEqual([
+      {
+        message:
+          'Hai, saya menemukan bisnis ini di Tarvex Directory Toko Maju & Jaya &amp; Co Jl. Merdeka 1 & 2 &amp; 3 Menteng Gambir DKI Jakarta 10110',
+        subject: 'Bisnis baru ditemukan di Tarvex Directory',
+        url: 'http://web.test/app/detail/4711',
+      },
+    ]);
+
+    const claiming = t.ctrl.claim();
+    expect(t.popups.store.getState().current?.buttons.map((button) => button.text)).toEqual(['Batal', 'OK']);
+    t.answerPopup('Klaim bisnis ini', 'Yakin bisnis ini milik Anda?', true);
+    await flush();
+    await claiming;
+    expect(t.overlayState().text).toBe('Klaim berhasil dikirim. Menunggu persetujuan administrator.');
+    expect(t.activities()).toEqual([
+      'Detail page : Toko Maju & Jaya &amp; Co',
+      'Claim Listing Success. Username is budi',
+    ]);
   });
 });

@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { chooseLanguage, t } from '../i18n/language';
 import { createFakePlatform } from '../platform/fake';
 import { Api } from './api';
 import type { DeploymentConfig } from './config';
-import { AppCtrl, greetingLine, MENU_ENTRIES, visibleEntries } from './menu';
+import { AppCtrl, greetingLine, MENU_ENTRIES, shownWelcome, visibleEntries } from './menu';
 import { Messages } from './messages';
 import { DISMISSED, Popups } from './popups';
 import { ROUTE_NAMES, type RouteName } from './routes';
@@ -176,5 +177,47 @@ describe('menu frame: back button and exit dialog', () => {
     expect(events).toEqual(['end (exits so far: 0)']);
     expect(platform.app.exits).toBe(1);
     expect(refused()).toBe(allowed ? 0 : 1);
+  });
+});
+
+describe('menu frame: in Bahasa Indonesia', () => {
+  afterEach(async () => {
+    await chooseLanguage('en');
+  });
+
+  test.each([
+    ['nobody signed in', {}, 'Selamat datang, QVers, v2.0.6', 'Welcome QVers', 'Daftar'],
+    [
+      'a signed-in user',
+      { username: 'budi', name: 'Budi Santoso', loginstate: '1' },
+      'Selamat datang, Budi Santoso, v2.0.6',
+      'Welcome, Budi Santoso',
+      'Keluar',
+    ],
+  ])('%s: shown texts translate, the stored greeting stays', async (_, stored, greeting, welcome, signIn) => {
+    await chooseLanguage('id');
+    const { appCtrl, settings } = frame(stored);
+    appCtrl.enter();
+    const state = appCtrl.store.getState();
+    const entries = visibleEntries(state).map((entry) => t(entry.textKey));
+    expect(greetingLine(shownWelcome(state.name))).toBe(greeting);
+    expect(entries.slice(0, 3)).toEqual(['Kembali ke Beranda', 'Orbisk 360 (beta)', 'Favorit Saya']);
+    expect(entries).toContain(signIn);
+    expect(settings.get('welcome')).toBe(welcome);
+  });
+
+  test('the exit dialog opens in the language chosen then; leaving still reports "Exit Application"', async () => {
+    const { appCtrl, popups, platform } = frame();
+    await chooseLanguage('id');
+    const closed = appCtrl.exitDialog();
+    const dialog = popups.store.getState().current!;
+    expect(dialog.title).toBe('Keluar dari Tarvex Services');
+    expect(dialog.buttons.map((button) => button.text)).toEqual([
+      'Kembali ke QV Services',
+      'Maaf, saya harus pergi',
+    ]);
+    popups.resolve(dialog.id, 1);
+    await closed;
+    expect(JSON.parse(platform.http.requests[0].input.body!)).toMatchObject({ activity: 'Exit Application' });
   });
 });
