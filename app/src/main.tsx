@@ -17,7 +17,7 @@ import { onPlatformReady, runStartup } from './shell/startup';
 import { routePages } from './pages';
 import { composeServices, runSteps } from './services';
 import { IonicNavigator } from './shell/ionic-navigator';
-import { initLanguage } from './i18n/language';
+import { initLanguage, t } from './i18n/language';
 
 declare global {
   interface Window {
@@ -29,7 +29,9 @@ declare global {
 setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !window.__TARVEX_NO_ANIMATION__ });
 
 const root = createRoot(document.getElementById('root')!);
-const platform = createWebPlatform();
+const platform = createWebPlatform({
+  mapZoomLabels: () => ({ zoomIn: t('map.zoomIn'), zoomOut: t('map.zoomOut') }),
+});
 
 async function readConfigText(): Promise<string> {
   const response = await platform.http

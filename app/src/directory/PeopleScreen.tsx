@@ -18,7 +18,7 @@ import './people.css';
 export default function PeopleScreen({ services }: { services: PeopleEntriesServices }) {
   const ctrl = useScreen((params) => new PeopleEntriesCtrl(services, params));
   const { title, rows, moreData } = useStore(ctrl.store);
-  const { t } = useT();
+  const { t, language } = useT();
 
   return (
     <IonPage className="people">
@@ -32,7 +32,9 @@ export default function PeopleScreen({ services }: { services: PeopleEntriesServ
                 <div className="people-address" dangerouslySetInnerHTML={{ __html: sanitize(row.address) }} />
               </div>
               {row.telephone && (
+                // The kit copies the name into its inner button once: a new language makes a new button.
                 <IonButton
+                  key={language}
                   size="small"
                   fill="outline"
                   className="people-phone"

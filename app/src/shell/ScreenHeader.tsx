@@ -24,7 +24,7 @@ export function ScreenHeader({
   translucent?: boolean;
 }) {
   const { navigator } = useServices();
-  const { t } = useT();
+  const { t, language } = useT();
   // A page keeps the way it was opened for as long as it lives.
   const [withoutBack] = useState(() => navigator.opensWithoutBack(window.location.pathname));
   const [fromOutside] = useState(() => navigator.openedFromOutside(window.location.pathname));
@@ -33,14 +33,20 @@ export function ScreenHeader({
       <IonToolbar color="primary">
         <IonButtons slot="start">
           {fromOutside ? (
-            // Nothing of ours lies behind a screen opened from a link: back leads home.
-            <IonButton aria-label={t('shell.back')} data-testid="back-home" onClick={() => navigator.back()}>
+            // Nothing of ours lies behind a screen opened from a link: back leads home. The kit copies a
+            // name into its inner button once, when it loads: a new language makes new buttons.
+            <IonButton
+              key={language}
+              aria-label={t('shell.back')}
+              data-testid="back-home"
+              onClick={() => navigator.back()}
+            >
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           ) : (
-            !withoutBack && <IonBackButton text="" aria-label={t('shell.backButton')} />
+            !withoutBack && <IonBackButton key={language} text="" aria-label={t('shell.backButton')} />
           )}
-          <IonMenuButton aria-label={t('shell.menuButton')} />
+          <IonMenuButton key={language} aria-label={t('shell.menuButton')} />
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
         {end && <IonButtons slot="end">{end}</IonButtons>}

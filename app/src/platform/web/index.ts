@@ -11,6 +11,7 @@ import { createWebGeolocation } from './geolocation';
 import { createWebHttp } from './http';
 import { createWebLocationSettings } from './location-settings';
 import { createWebMail } from './mail';
+import type { ZoomLabels } from './leaflet-map';
 import { createWebMap } from './map';
 import { createWebOrientation } from './orientation';
 import { createWebPositions } from './positions';
@@ -28,8 +29,13 @@ export function documentLoaded(
   return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
 }
 
+/** Texts of the platform's own controls, in the language the client shows when they are drawn. */
+export interface WebPlatformTexts {
+  mapZoomLabels?: () => ZoomLabels;
+}
+
 /** The platform of a phone's (or any) web browser. Keyboard and status bar do not exist here. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(texts: WebPlatformTexts = {}): Platform {
   const log = createWebConsole();
   const storage = createWebStorage();
   const loaded = documentLoaded();
@@ -55,7 +61,7 @@ export function createWebPlatform(): Platform {
     mail: createWebMail(),
     share: createWebShare(),
     contacts: createWebContacts(),
-    map: createWebMap(),
+    map: createWebMap(undefined, texts.mapZoomLabels),
     http: createWebHttp(),
     console: log,
   } satisfies Platform;

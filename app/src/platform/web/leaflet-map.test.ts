@@ -82,4 +82,37 @@ describe('web map on Leaflet', () => {
     expect(element.querySelector('.leaflet-control-attribution')?.textContent ?? '').toBe(attribution);
     map.remove();
   });
+
+  test("zoom buttons: the library's own names without labels, else the labels as they read at each map drawn", async () => {
+    const zoomNames = (element: HTMLElement) =>
+      [...element.querySelectorAll('.leaflet-control-zoom a')].map((b) => [
+        b.getAttribute('title'),
+        b.getAttribute('aria-label'),
+      ]);
+    const options = { center: JAKARTA, zoom: 16, tiles: NO_TILES };
+    const plain = mapElement();
+    await createWebMap().create(plain, options);
+    expect(zoomNames(plain)).toEqual([
+      ['Zoom in', 'Zoom in'],
+      ['Zoom out', 'Zoom out'],
+    ]);
+
+    let labels = { zoomIn: 'Perbesar', zoomOut: 'Perkecil' };
+    const port = createWebMap(undefined, () => labels);
+    const first = mapElement();
+    await port.create(first, options);
+    labels = { zoomIn: 'Zoom in', zoomOut: 'Zoom out' };
+    const second = mapElement();
+    await port.create(second, options);
+    expect([zoomNames(first), zoomNames(second)]).toEqual([
+      [
+        ['Perbesar', 'Perbesar'],
+        ['Perkecil', 'Perkecil'],
+      ],
+      [
+        ['Zoom in', 'Zoom in'],
+        ['Zoom out', 'Zoom out'],
+      ],
+    ]);
+  });
 });

@@ -24,8 +24,22 @@ const latLng = ({ latitude, longitude }: MapPosition): L.LatLngTuple => [latitud
 const position = ({ lat, lng }: L.LatLng): MapPosition => ({ latitude: lat, longitude: lng });
 
 /** A Leaflet map; tiles that fail to load (offline) leave the map and its markers in place. */
-export function createLeafletMap(element: HTMLElement, { center, zoom, tiles }: MapViewOptions): MapView {
-  const map = L.map(element, { zoomControl: true, attributionControl: true });
+/** Names of the zoom buttons, in the language the page shows. */
+export interface ZoomLabels {
+  zoomIn: string;
+  zoomOut: string;
+}
+
+/** Without labels the zoom buttons keep the library's own English names. */
+export function createLeafletMap(
+  element: HTMLElement,
+  { center, zoom, tiles }: MapViewOptions,
+  zoomLabels?: ZoomLabels,
+): MapView {
+  const map = L.map(element, { zoomControl: false, attributionControl: true });
+  L.control
+    .zoom(zoomLabels ? { zoomInTitle: zoomLabels.zoomIn, zoomOutTitle: zoomLabels.zoomOut } : {})
+    .addTo(map);
   map.attributionControl.setPrefix(false);
   L.tileLayer(tiles, {
     maxZoom: 19,
