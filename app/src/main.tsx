@@ -56,6 +56,7 @@ async function boot(): Promise<void> {
     services = composeServices(platform, parseConfig(await readConfigText()), new IonicNavigator());
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
+    await language;
     root.render(<ConfigErrorPage message={message} />);
     return;
   }

@@ -63,7 +63,7 @@ describe('home screen: in each language', () => {
       language: 'id',
       tabs: ['Cari Bisnis', 'Cari Orang'],
       field: 'Kata kunci bisnis',
-      placeholder: ' Mis. sepatu@jakarta atau baju@bandung',
+      placeholder: ' Mis. sepatu@jakarta, baju@bandung',
       searchButton: 'Cari bisnis',
       tiles: ['Keuangan', 'Otomotif'],
       automotiveTitle: 'OTOMOTIF',
