@@ -37,13 +37,13 @@ async function readConfigText(): Promise<string> {
   const response = await platform.http
     .send({ method: 'GET', url: '/config.json', timeoutMs: 15000 })
     .catch((error: unknown) => {
-      throw new ConfigError(
-        `config.json could not be loaded (${error instanceof Error ? error.message : error}).`,
-      );
+      throw new ConfigError('configError.unreachable', {
+        reason: error instanceof Error ? error.message : String(error),
+      });
     });
-  if (response.status === 404) throw new ConfigError('config.json is missing beside index.html.');
+  if (response.status === 404) throw new ConfigError('configError.missing');
   if (response.status < 200 || response.status > 299) {
-    throw new ConfigError(`config.json could not be loaded (HTTP ${response.status}).`);
+    throw new ConfigError('configError.httpStatus', { status: response.status });
   }
   return response.text;
 }
@@ -55,9 +55,8 @@ async function boot(): Promise<void> {
   try {
     services = composeServices(platform, parseConfig(await readConfigText()), new IonicNavigator());
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
     await language;
-    root.render(<ConfigErrorPage message={message} />);
+    root.render(<ConfigErrorPage error={error} />);
     return;
   }
   await language;

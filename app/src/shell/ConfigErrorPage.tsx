@@ -1,7 +1,14 @@
 import { useT } from '../i18n/language';
+import { ConfigError } from './config';
 
-export function ConfigErrorPage({ message }: { message: string }) {
+export function ConfigErrorPage({ error }: { error: unknown }) {
   const { t } = useT();
+  const message =
+    error instanceof ConfigError
+      ? t(error.textKey, error.values)
+      : error instanceof Error
+        ? error.message
+        : String(error);
   return (
     <main className="full-page-message" role="alert">
       <img src="/assets/icon.png" alt="" />

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { chooseLanguage, t } from '../i18n/language';
 import { ConfigError, parseConfig, type DeploymentConfig } from './config';
 
 const valid: DeploymentConfig = {
@@ -42,5 +43,28 @@ describe('parseConfig', () => {
   ])('%s is a ConfigError naming the problem', (_case, input, message) => {
     expect(() => parseConfig(input)).toThrow(ConfigError);
     expect(() => parseConfig(input)).toThrow(message);
+  });
+});
+
+describe('parseConfig: what the start page tells', () => {
+  afterEach(async () => {
+    await chooseLanguage('en');
+  });
+
+  test('the message stays English for the log; its key and values read in the chosen language', async () => {
+    let error: unknown;
+    try {
+      parseConfig(text({ apiServer: 'ftp://host' }));
+    } catch (caught) {
+      error = caught;
+    }
+    if (!(error instanceof ConfigError)) throw new Error('expected a ConfigError');
+    await chooseLanguage('id');
+    expect(error.message).toBe(
+      'The key "apiServer" in config.json must be an http or https URL, not "ftp://host".',
+    );
+    expect(t(error.textKey, error.values)).toBe(
+      'Kunci "apiServer" di config.json harus berupa URL http atau https, bukan "ftp://host".',
+    );
   });
 });

@@ -1,3 +1,6 @@
+import type { TextKey } from '../i18n/catalogue';
+import { translateEnglish, type TextValues } from '../i18n/translate';
+
 export interface DeploymentConfig {
   apiServer: string;
   oldApiServer: string;
@@ -12,9 +15,13 @@ export interface DeploymentConfig {
   publicSiteName: string;
 }
 
+/** Its message is the English text; the page shows `textKey` in the chosen language. */
 export class ConfigError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(
+    readonly textKey: TextKey,
+    readonly values: TextValues = {},
+  ) {
+    super(translateEnglish(textKey, values));
     this.name = 'ConfigError';
   }
 }
@@ -50,32 +57,28 @@ export function parseConfig(text: string): DeploymentConfig {
   try {
     raw = JSON.parse(text);
   } catch {
-    throw new ConfigError('config.json is not valid JSON.');
+    throw new ConfigError('configError.notJson');
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new ConfigError('config.json must hold one JSON object.');
+    throw new ConfigError('configError.notObject');
   }
   const record = raw as Record<string, unknown>;
   const config = {} as DeploymentConfig;
   for (const key of ALL_KEYS) {
     const value = record[key];
-    if (value === undefined) throw new ConfigError(`config.json lacks the key "${key}".`);
-    if (typeof value !== 'string') throw new ConfigError(`The key "${key}" in config.json must be a text.`);
+    if (value === undefined) throw new ConfigError('configError.missingKey', { key });
+    if (typeof value !== 'string') throw new ConfigError('configError.notText', { key });
     config[key] = value.trim();
   }
   for (const key of [...BASE_URL_KEYS, ...URL_KEYS]) {
     if (!isHttpUrl(config[key])) {
-      throw new ConfigError(
-        `The key "${key}" in config.json must be an http or https URL, not "${config[key]}".`,
-      );
+      throw new ConfigError('configError.notUrl', { key, value: config[key] });
     }
   }
   for (const key of BASE_URL_KEYS) {
     const base = config[key].replace(/\/+$/, '');
     if (/[?#]/.test(base)) {
-      throw new ConfigError(
-        `The key "${key}" in config.json must be a base URL without a query or a fragment.`,
-      );
+      throw new ConfigError('configError.baseUrl', { key });
     }
     config[key] = base;
   }
