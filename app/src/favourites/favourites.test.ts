@@ -83,6 +83,7 @@ describe('favourites screen: the list', () => {
       loaded: true,
       locked: false,
       order: 'newest',
+      vCardExport: { phase: 'idle' },
       rows: [
         { id: 3, idListing: '7', company: 'Hotel Indah &amp; Spa', city: 'Jl. Merdeka 1<br>Gambir' },
         { id: 2, idListing: '8', company: 'Warung Sari', city: '' },
@@ -95,7 +96,13 @@ describe('favourites screen: the list', () => {
     const { make } = await setup();
     const ctrl = make();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: true, locked: false });
+    expect(ctrl.store.getState()).toEqual({
+      rows: [],
+      order: 'newest',
+      loaded: true,
+      locked: false,
+      vCardExport: { phase: 'idle' },
+    });
   });
 
   test('every showing reads again and replaces the whole list', async () => {
@@ -129,7 +136,13 @@ describe('favourites screen: the list', () => {
     failReads(true);
     const ctrl = make();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: false, locked: false });
+    expect(ctrl.store.getState()).toEqual({
+      rows: [],
+      order: 'newest',
+      loaded: false,
+      locked: false,
+      vCardExport: { phase: 'idle' },
+    });
   });
 
   test('tapping a row opens the listing detail with its id', async () => {
@@ -302,7 +315,13 @@ describe('favourites screen: a database another tab holds', () => {
     const ctrl = make();
     const stop = ctrl.watch();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: false, locked: true });
+    expect(ctrl.store.getState()).toEqual({
+      rows: [],
+      order: 'newest',
+      loaded: false,
+      locked: true,
+      vCardExport: { phase: 'idle' },
+    });
 
     ctrl.enter();
     await settle();
