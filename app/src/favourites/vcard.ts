@@ -83,7 +83,7 @@ export function phoneNumbers(phone: string): string[] {
 }
 
 // A URI value is not escaped, but a line break or a blank would end or split it.
-const uriValue = (uri: string): string => uri.replace(/[\s\u0000-\u001f\u007f]+/g, '');
+const uriValue = (uri: string): string => uri.replace(CONTROL, '').replace(/\s+/g, '');
 
 function detailAddress(record: DirectoryRecord): { adr: string[]; label: string[] } {
   const { address } = record;
