@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parseDirectoryRecord } from '../directory/record';
-import { foldLine, listingCard, phoneNumbers, textLines, vCardFile, type VCardListing } from './vcard';
+import { foldVCardLine } from '../platform/vcard-lines';
+import { listingCard, phoneNumbers, textLines, vCardFile, type VCardListing } from './vcard';
 
 const octets = (text: string) => new TextEncoder().encode(text).length;
 const unfold = (text: string) => text.replace(/\r\n /g, '');
@@ -168,7 +169,7 @@ describe('contacts file: folding, phones and text', () => {
     ['76 octets fold once', 'N'.repeat(76), ['N'.repeat(75), ' N']],
     ['a 3-octet character that would pass 75 moves down', 'N'.repeat(73) + '€', ['N'.repeat(73), ' €']],
   ])('%s', (_name, line, expected) => {
-    expect(foldLine(line).split('\r\n')).toEqual(expected);
+    expect(foldVCardLine(line).split('\r\n')).toEqual(expected);
   });
 
   test.each([

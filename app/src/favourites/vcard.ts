@@ -2,6 +2,7 @@ import { mapPosition } from '../directory/detail';
 import type { DirectoryRecord } from '../directory/record';
 import { webAddress } from '../directory/record';
 import { sortText } from './order';
+import { escapeVCardText, foldVCardLine } from '../platform/vcard-lines';
 
 export const VCARD_FILE = 'tarvex-favourites.vcf';
 export const VCARD_MIME = 'text/vcard';
@@ -17,39 +18,6 @@ export interface VCardListing {
   link: string;
   /** Null when the detail could not be fetched. */
   detail: DirectoryRecord | null;
-}
-
-const encoder = new TextEncoder();
-const MAX_LINE_OCTETS = 75;
-
-/** Text value escaping of vCard 3.0: backslash, comma, semicolon and line breaks. */
-export function escapeText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
-
-/** Folds a content line into lines of at most 75 octets, never splitting a UTF-8 character. */
-export function foldLine(line: string): string {
-  const lines: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const character of line) {
-    const size = encoder.encode(character).length;
-    // A continuation line starts with the blank that folding adds.
-    const limit = lines.length === 0 ? MAX_LINE_OCTETS : MAX_LINE_OCTETS - 1;
-    if (octets + size > limit) {
-      lines.push(current);
-      current = '';
-      octets = 0;
-    }
-    current += character;
-    octets += size;
-  }
-  lines.push(current);
-  return lines.join('\r\n ');
 }
 
 // eslint-disable-next-line no-control-regex
@@ -109,28 +77,29 @@ export function listingCard(listing: VCardListing): string {
   const lines = [
     'BEGIN:VCARD',
     'VERSION:3.0',
-    `FN:${escapeText(name)}`,
-    `N:;${escapeText(name)};;;`,
-    `ORG:${escapeText(name)}`,
+    `FN:${escapeVCardText(name)}`,
+    `N:;${escapeVCardText(name)};;;`,
+    `ORG:${escapeVCardText(name)}`,
   ];
   if (detail !== null) {
-    for (const number of phoneNumbers(detail.phone)) lines.push(`TEL;TYPE=WORK,VOICE:${escapeText(number)}`);
+    for (const number of phoneNumbers(detail.phone))
+      lines.push(`TEL;TYPE=WORK,VOICE:${escapeVCardText(number)}`);
     const email = oneLine(detail.email);
-    if (email !== '') lines.push(`EMAIL;TYPE=INTERNET:${escapeText(email)}`);
+    if (email !== '') lines.push(`EMAIL;TYPE=INTERNET:${escapeVCardText(email)}`);
     const web = uriValue(webAddress(detail.website));
     if (web !== '') lines.push(`URL:${web}`);
   }
   const address = detail !== null ? detailAddress(detail) : storedAddress(listing.city);
   if (address.label.length > 0) {
-    lines.push(`ADR;TYPE=WORK:${address.adr.map(escapeText).join(';')}`);
-    lines.push(`LABEL;TYPE=WORK:${escapeText(address.label.join('\n'))}`);
+    lines.push(`ADR;TYPE=WORK:${address.adr.map(escapeVCardText).join(';')}`);
+    lines.push(`LABEL;TYPE=WORK:${escapeVCardText(address.label.join('\n'))}`);
   }
   const position = detail !== null ? mapPosition(detail.address.latitude, detail.address.longitude) : null;
   if (position !== null) lines.push(`GEO:${position.latitude};${position.longitude}`);
-  lines.push(`NOTE:${escapeText(uriValue(listing.link))}`);
-  lines.push(`UID:${escapeText('tarvex-listing-' + listing.idListing)}`);
+  lines.push(`NOTE:${escapeVCardText(uriValue(listing.link))}`);
+  lines.push(`UID:${escapeVCardText('tarvex-listing-' + listing.idListing)}`);
   lines.push('END:VCARD');
-  return lines.map(foldLine).join('\r\n') + '\r\n';
+  return lines.map(foldVCardLine).join('\r\n') + '\r\n';
 }
 
 /** One file of cards, one per listing, in the given order. */
