@@ -12,7 +12,7 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Let Me Out" />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <div className="accounts-card">

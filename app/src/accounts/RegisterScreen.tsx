@@ -69,7 +69,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Register Me" />
       <IonContent scrollY={false} className="accounts-content register-content">
         <div className="register-box" ref={boxRef} onScroll={onScroll} aria-roledescription="carousel">
           <section className="register-page register-banner" aria-label={PAGES[0]}>
