@@ -1,7 +1,7 @@
 // Accessibility check of the screen a page shows: axe-core injected into the page itself.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 const require = createRequire(import.meta.url);
@@ -42,7 +42,9 @@ const isSystemPair = (node: AxeNode): boolean =>
   SYSTEM_COLOUR_PAIRS.some((pair) => pair.fg === node.fg && pair.bg === node.bg);
 
 /** Serious and critical findings on the page as it is now, the system's own colour pairs apart. */
-export async function axeFindings(page: Page): Promise<{ failing: AxeFinding[]; systemColours: AxeNode[] }> {
+export async function axeFindings(
+  page: Page | Frame,
+): Promise<{ failing: AxeFinding[]; systemColours: AxeNode[] }> {
   const injected = await page.evaluate(() => 'axe' in window);
   // Evaluated through the browser's devtools channel: the client's content policy refuses inline scripts.
   if (!injected) await page.evaluate(AXE_SOURCE);
@@ -50,6 +52,8 @@ export async function axeFindings(page: Page): Promise<{ failing: AxeFinding[]; 
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
+      // A frame of its own (the AR world) is checked on its own.
+      iframes: false,
       resultTypes: ['violations'],
     });
     return results.violations
@@ -98,7 +102,7 @@ export async function axeFindings(page: Page): Promise<{ failing: AxeFinding[]; 
 }
 
 /** Fails the test on any serious or critical finding; prints the contrast findings that stay. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page | Frame, screen: string): Promise<void> {
   const { failing, systemColours } = await axeFindings(page);
   for (const node of systemColours) {
     console.log(`axe ${screen}: system colours ${node.fg} on ${node.bg} (${node.ratio}:1) at ${node.target}`);
