@@ -175,8 +175,13 @@ export default function RegisterScreen({ services }: { services: RegisterService
           ))}
         </div>
       </IonContent>
-      <IonModal isOpen={state.otpOpen} className="register-otp" onDidDismiss={() => ctrl.closeOtp()}>
-        <div className="register-otp-card" role="dialog" aria-label="OTP CODE">
+      <IonModal
+        isOpen={state.otpOpen}
+        className="register-otp"
+        onDidDismiss={() => ctrl.closeOtp()}
+        aria-label="OTP CODE"
+      >
+        <div className="register-otp-card">
           <button
             type="button"
             className="register-otp-close"

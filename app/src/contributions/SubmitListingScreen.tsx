@@ -217,7 +217,12 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
   if (thankYou) last.current = thankYou;
   const shown = thankYou ?? last.current;
   return (
-    <IonModal isOpen={thankYou !== null} onDidDismiss={() => ctrl.closeThankYou()} className="submit-thanks">
+    <IonModal
+      isOpen={thankYou !== null}
+      onDidDismiss={() => ctrl.closeThankYou()}
+      className="submit-thanks"
+      aria-label="Thank you"
+    >
       <IonContent>
         {closeControl && (
           <button
