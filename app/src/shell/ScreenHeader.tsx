@@ -8,10 +8,11 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { focusScreenHeading } from './screen-focus';
+import { focusScreenHeadingWhenFree } from './screen-focus';
 import { useServices } from './ServicesContext';
 
 /**
@@ -31,9 +32,11 @@ export function ScreenHeader({
   translucent?: boolean;
 }) {
   const headingRef = useRef<HTMLElement>(null);
+  const stopWaiting = useRef<() => void>(undefined);
   useIonViewDidEnter(() => {
-    focusScreenHeading(headingRef.current);
+    stopWaiting.current = focusScreenHeadingWhenFree(headingRef.current);
   });
+  useIonViewWillLeave(() => stopWaiting.current?.());
   const shownTitle = title !== undefined && title !== '';
   const { navigator } = useServices();
   // A page keeps the way it was opened for as long as it lives.

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, test } from 'vitest';
-import { focusScreenHeading, takesTyping } from './screen-focus';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { focusScreenHeading, focusScreenHeadingWhenFree, takesTyping } from './screen-focus';
 
 function screenWith(fieldMarkup: string): { heading: HTMLElement; field: HTMLElement } {
   document.body.innerHTML = `<h1 tabindex="-1">Title</h1>${fieldMarkup}`;
@@ -9,6 +9,7 @@ function screenWith(fieldMarkup: string): { heading: HTMLElement; field: HTMLEle
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.useRealTimers();
 });
 
 describe('screen focus on enter', () => {
@@ -50,5 +51,50 @@ describe('screen focus on enter', () => {
     expect(focusScreenHeading(heading)).toBe(false);
     expect(focusScreenHeading(null)).toBe(false);
     expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('screen focus behind an overlay', () => {
+  function screenUnderOverlay(): { heading: HTMLElement; overlay: HTMLElement; close: () => void } {
+    document.body.innerHTML =
+      '<div class="ion-page"><h1 tabindex="-1">Title</h1><button type="button">Row</button></div>' +
+      '<ion-loading></ion-loading>';
+    const overlay = document.querySelector<HTMLElement>('ion-loading')!;
+    const close = () => {
+      overlay.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+      overlay.classList.add('overlay-hidden');
+      vi.runAllTimers();
+    };
+    return { heading: document.querySelector('h1')!, overlay, close };
+  }
+
+  test('screen focus: the heading waits for the loading overlay to close', () => {
+    vi.useFakeTimers();
+    const { heading, close } = screenUnderOverlay();
+    focusScreenHeadingWhenFree(heading);
+    expect(document.activeElement).toBe(document.body);
+    close();
+    expect(document.activeElement).toBe(heading);
+  });
+
+  test('screen focus: an overlay already hidden does not make the heading wait', () => {
+    const { heading, overlay } = screenUnderOverlay();
+    overlay.classList.add('overlay-hidden');
+    focusScreenHeadingWhenFree(heading);
+    expect(document.activeElement).toBe(heading);
+  });
+
+  test.each([
+    ['the user moved focus meanwhile', () => document.querySelector('button')!.focus()],
+    ['the screen was left first', (stop: () => void) => stop()],
+  ])('screen focus: the heading stays unfocused when %s', (_name, meanwhile) => {
+    vi.useFakeTimers();
+    const { heading, close } = screenUnderOverlay();
+    const stop = focusScreenHeadingWhenFree(heading);
+    meanwhile(stop);
+    const before = document.activeElement;
+    close();
+    expect(document.activeElement).toBe(before);
+    expect(document.activeElement).not.toBe(heading);
   });
 });

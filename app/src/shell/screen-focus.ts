@@ -33,3 +33,53 @@ export function focusScreenHeading(heading: HTMLElement | null, doc: Document = 
   heading.focus({ preventScroll: true });
   return doc.activeElement === heading;
 }
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
+const DISMISS_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionPickerDidDismiss',
+];
+
+const overlayOpen = (doc: Document): boolean =>
+  Array.from(doc.querySelectorAll(OVERLAYS)).some((overlay) => !overlay.classList.contains('overlay-hidden'));
+
+/** Nothing the user chose holds focus: the page itself, or an element of a screen no longer shown. */
+const focusIsFree = (doc: Document): boolean => {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active.closest('.ion-page-hidden') !== null;
+};
+
+/**
+ * Focuses the entered screen's heading now, or, while a popup or the loading overlay holds focus (it keeps
+ * focus inside itself), once the last of them has closed and nothing else has taken focus. Gives a function
+ * that stops waiting, for when the screen is left first.
+ */
+export function focusScreenHeadingWhenFree(
+  heading: HTMLElement | null,
+  doc: Document = document,
+): () => void {
+  if (!overlayOpen(doc)) {
+    focusScreenHeading(heading, doc);
+    return () => {};
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    for (const name of DISMISS_EVENTS) doc.removeEventListener(name, onDismiss);
+  };
+  // The overlay is marked hidden, and hands focus back, just after its event.
+  const onDismiss = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (overlayOpen(doc)) return;
+      stop();
+      if (focusIsFree(doc)) focusScreenHeading(heading, doc);
+    }, 0);
+  };
+  for (const name of DISMISS_EVENTS) doc.addEventListener(name, onDismiss);
+  return stop;
+}
