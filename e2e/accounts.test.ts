@@ -274,6 +274,11 @@ describe('a claim and a sign-out', () => {
 
 async function claimInPlaceAndSignOut(page: Page): Promise<void> {
   const { unclaimed } = seededListings();
+  // The claim screen that no screen leads to, reached by its address.
+  await page.goto(clientUrl('/app/claim/' + unclaimed));
+  await settle(page);
+  await shown(page).locator('.claim-submit').waitFor();
+  await expectAccessible(page, 'claim');
   await openDetail(page, unclaimed);
   expect(await claimColour(page)).toBe('rgb(0, 180, 240)');
   expect(await claimOnDetail(page)).toBe('Claim listing successfull. Need approval by administrator.');
