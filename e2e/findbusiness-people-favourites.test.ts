@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { clientUrl, closeBrowser, hardwareBack, newPhone, settle } from './support/browser';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -66,6 +67,7 @@ describe('find-business', () => {
     const rows = shown(page).locator('.findbusiness-categories button');
     await expect.poll(() => rows.count()).toBe(22);
     await page.screenshot({ path: 'e2e/artifacts/findbusiness-category.png' });
+    await expectAccessible(page, 'find business');
     const clientID = await page.evaluate(() => localStorage.getItem('tarvex:clientid'));
     await expect.poll(() => activitiesOf(clientID), { timeout: 10000 }).toContain('Fund Business page');
 
@@ -151,6 +153,7 @@ describe('people search', () => {
     expect(lines.breaks).toBe(2);
     expect(Math.round(lines.lines)).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: 'e2e/artifacts/people.png' });
+    await expectAccessible(page, 'people results');
     await context.close();
   });
   test('scrolling to the end asks for the next page and appends it, until the service says "false"', async () => {
@@ -212,6 +215,7 @@ describe('favourites', () => {
     await expect
       .poll(() => shown(page).locator('.favourites-empty p').textContent())
       .toBe('No favourites yet. Tap the heart on a listing to keep it here.');
+    await expectAccessible(page, 'favourites, empty');
     await context.close();
   });
 
@@ -234,6 +238,7 @@ describe('favourites', () => {
     await expect.poll(() => company.allTextContents()).toEqual([name]);
     expect(await shown(page).locator('.favourite-city').count()).toBe(1);
     await page.screenshot({ path: 'e2e/artifacts/favourites.png' });
+    await expectAccessible(page, 'favourites with rows');
 
     await company.first().click();
     await page.waitForURL(/\/app\/detail\/[^/]+$/);
