@@ -6,7 +6,8 @@ import './shell-notices.css';
 
 /**
  * A bar at one edge of the window. The app is moved aside by the bar's height, so that the bar covers
- * no header, field or tab of a screen.
+ * no header, field or tab of a screen. The bar stays in the page, empty while not shown: a live region
+ * announces what it receives only if it was there before.
  */
 function EdgeBar({
   edge,
@@ -38,7 +39,7 @@ function EdgeBar({
     };
   }, [edge, shown]);
   return (
-    <div ref={bar} className={`shell-notice shell-notice-${edge} ${className}`} hidden={!shown}>
+    <div ref={bar} role="status" className={`shell-notice shell-notice-${edge} ${className}`}>
       {shown && children}
     </div>
   );
@@ -54,12 +55,9 @@ export function ShellNoticesView() {
   const updateShown = showsUpdateNotice(state, { busy: overlayOpen || popupOpen });
   return (
     <>
-      {/* The live region stays in the page, so that what it receives is announced. */}
-      <div role="status" className="shell-notice-live">
-        <EdgeBar edge="top" className="offline-banner" shown={state.offline}>
-          {OFFLINE_TEXT}
-        </EdgeBar>
-      </div>
+      <EdgeBar edge="top" className="offline-banner" shown={state.offline}>
+        {OFFLINE_TEXT}
+      </EdgeBar>
       <EdgeBar edge="bottom" className="update-notice" shown={updateShown}>
         <span className="update-notice-text">{UPDATE_TEXT}</span>
         <button type="button" className="update-notice-later" onClick={() => shellNotices.later()}>

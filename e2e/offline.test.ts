@@ -1,0 +1,114 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, test } from 'vitest';
+import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
+
+afterAll(closeBrowser);
+
+const OFFLINE_TEXT = 'You are offline. Favourites and recent searches still work.';
+
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const overlayText = (page: Page) =>
+  page.locator('ion-loading:not(.overlay-hidden) .loading-content').textContent();
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_TEXT });
+
+async function overlayGone(page: Page) {
+  await expect
+    .poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10000 })
+    .toBe(0);
+}
+
+/** Loads the client once and waits until its worker keeps the shell and answers this page. */
+async function installed(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone({ tourSeen: true });
+  await phone.page.goto(clientUrl('/app/home'));
+  await settle(phone.page);
+  await expect
+    .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 })
+    .toBe(true);
+  return phone;
+}
+
+async function searchFromHome(page: Page, text: string) {
+  const field = shown(page).locator('input').first();
+  await field.fill(text);
+  await field.press('Enter');
+  await page.waitForURL('**/app/listing/**');
+}
+
+describe('offline', () => {
+  test('kept shell: starts without a network, favourites open, a search fails as usual, and all works again online', async () => {
+    const { context, page } = await installed();
+    await page.goto(clientUrl('/app/listing/category/automotive/automotive'));
+    await settle(page);
+    const row = shown(page).locator('.listing-row').first();
+    await row.waitFor();
+    const kept = (await row.locator('.listing-name').textContent())!.trim();
+    await row.locator('.listing-action-heart').click();
+    await expect.poll(() => overlayText(page)).toBe('Data Saved...');
+    await overlayGone(page);
+    expect(await banner(page).count()).toBe(0);
+
+    await context.setOffline(true);
+    const reloaded = await page.goto(clientUrl('/app/home'));
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await settle(page);
+    await expect.poll(() => banner(page).isVisible()).toBe(true);
+    // The banner sits above the frame: the header and the search field start below it.
+    const bannerBox = (await banner(page).boundingBox())!;
+    const headerBox = (await shown(page).locator('ion-header').boundingBox())!;
+    expect(headerBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
+    await page.screenshot({ path: 'e2e/artifacts/offline-home.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/offline-home-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
+    await page.waitForURL('**/app/favourite');
+    await expect.poll(() => shown(page).locator('.favourite-company').first().textContent()).toBe(kept);
+    await page.screenshot({ path: 'e2e/artifacts/offline-favourites.png' });
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu ion-item', { hasText: 'Back To Home' }).click();
+    await page.waitForURL('**/app/home');
+    await settle(page);
+    await searchFromHome(page, 'hotel');
+    await expect.poll(() => overlayText(page)).toBe('Data Not Available. Please check and try again.');
+    expect(await banner(page).textContent()).toBe(OFFLINE_TEXT);
+    await overlayGone(page);
+
+    await context.setOffline(false);
+    await expect.poll(() => banner(page).count()).toBe(0);
+    await page.locator('ion-back-button:visible').first().click();
+    await page.waitForURL('**/app/home');
+    await settle(page);
+    await searchFromHome(page, 'hotel@jakarta');
+    await expect
+      .poll(() => shown(page).locator('.listing-row').count(), { timeout: 15000 })
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+
+  test('kept shell: a changed config.json wins while the network answers, and the kept copy answers offline', async () => {
+    const { context, page } = await installed();
+    const readSiteName = () =>
+      page.evaluate(async () => {
+        const response = await fetch('/config.json');
+        return ((await response.json()) as { publicSiteName: string }).publicSiteName;
+      });
+    expect(await readSiteName()).toBe('Tarvex Directory');
+
+    await context.route('**/config.json', async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as Record<string, string>;
+      await route.fulfill({ response, json: { ...config, publicSiteName: 'Tarvex Changed' } });
+    });
+    await page.reload();
+    await settle(page);
+    expect(await readSiteName()).toBe('Tarvex Changed');
+
+    await context.setOffline(true);
+    expect(await readSiteName()).toBe('Tarvex Changed');
+    await context.close();
+  });
+});
