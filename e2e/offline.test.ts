@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, onTestFinished, test } from 'vitest';
 import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
 
 afterAll(closeBrowser);
@@ -109,6 +111,59 @@ describe('offline', () => {
 
     await context.setOffline(true);
     expect(await readSiteName()).toBe('Tarvex Changed');
+    await context.close();
+  });
+
+  test('new version: offered with a notice, nothing reloads until Reload is pressed, which starts it', async () => {
+    const { context, page } = await installed();
+    const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+    // A new build: the same worker with other bytes. The worker's own update check is not routed
+    // through the browser context, so the built file itself changes, and is put back afterwards.
+    const workerFile = join(process.env.E2E_DIST_DIR || join('app', 'dist'), 'sw.js');
+    const built = readFileSync(workerFile, 'utf8');
+    const swapIn = (text: string) => {
+      writeFileSync(workerFile + '.next', text);
+      renameSync(workerFile + '.next', workerFile);
+    };
+    swapIn(built + '\n// next build\n');
+    onTestFinished(() => swapIn(built));
+    await page.evaluate(() => {
+      (window as { stillThisPage?: boolean }).stillThisPage = true;
+    });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    const notice = page.locator('.update-notice');
+    await expect
+      .poll(() => notice.textContent(), { timeout: 15000 })
+      .toContain('A new version of Tarvex is ready.');
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as { stillThisPage?: boolean }).stillThisPage)).toBe(true);
+    // The notice keeps clear of the screen: the app ends above it.
+    const noticeBox = (await notice.boundingBox())!;
+    const appBox = (await page.locator('ion-app').boundingBox())!;
+    expect(appBox.y + appBox.height).toBeLessThanOrEqual(noticeBox.y + 1);
+    await page.screenshot({ path: 'e2e/artifacts/update-notice.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/update-notice-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await page.waitForFunction(() => !(window as { stillThisPage?: boolean }).stillThisPage, undefined, {
+      timeout: 15000,
+    });
+    await settle(page);
+    const now = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        waiting: registration?.waiting !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+    expect(now).toEqual({ waiting: false, controlled: true });
+    expect(firstWorker).toMatch(/\/sw\.js$/);
+    expect(await notice.textContent()).toBe('');
     await context.close();
   });
 });

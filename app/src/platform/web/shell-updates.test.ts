@@ -1,14 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { createWebShellUpdates, type ShellWorkerHooks } from './shell-updates';
 
-function shell(supported = true) {
+function shell({ supported = true, controlled = true } = {}) {
   const events: string[] = [];
   let hooks: ShellWorkerHooks | undefined;
   const idle: Array<() => void> = [];
+  const changes: Array<() => void> = [];
   const updates = createWebShellUpdates({
     supported: () => supported,
     whenIdle: (run) => void idle.push(run),
-    whenFirstControlled: () => void events.push('warm when first controlled'),
+    controller: { isControlled: () => controlled, onChange: (listener) => void changes.push(listener) },
+    warm: () => void events.push('warm'),
     register: async (given) => {
       events.push('register');
       hooks = given;
@@ -22,6 +24,8 @@ function shell(supported = true) {
     updates,
     events,
     hooks: () => hooks!,
+    /** Another worker now answers the page's requests. */
+    controllerChanged: () => changes.forEach((listener) => listener()),
     /** The page has loaded and the browser is idle. */
     async idle() {
       idle.splice(0).forEach((run) => run());
@@ -37,18 +41,26 @@ describe('web shell updates', () => {
     updates.start();
     expect(events).toEqual([]);
     await idle();
-    expect(events).toEqual(['warm when first controlled', 'register']);
+    expect(events).toEqual(['register']);
+  });
+
+  test('shell updates: a first visit taken over by the worker fetches again what it loaded, once', async () => {
+    const { updates, events, idle, controllerChanged } = shell({ controlled: false });
+    updates.start();
+    await idle();
+    controllerChanged();
+    expect(events).toEqual(['register', 'warm']);
   });
 
   test('shell updates: nothing registers where the browser cannot keep the shell', async () => {
-    const { updates, events, idle } = shell(false);
+    const { updates, events, idle } = shell({ supported: false });
     updates.start();
     await idle();
     expect(events).toEqual([]);
   });
 
   test('shell updates: a waiting version is told to listeners, also to late ones, and waits for apply', async () => {
-    const { updates, events, hooks, idle } = shell();
+    const { updates, events, hooks, idle, controllerChanged } = shell();
     updates.start();
     await idle();
     let heard = 0;
@@ -61,17 +73,17 @@ describe('web shell updates', () => {
 
     await updates.apply();
     expect(events.slice(-1)).toEqual(['skip waiting']);
-    hooks().onTookOver();
+    controllerChanged();
     expect(events.slice(-1)).toEqual(['reload']);
   });
 
   test('shell updates: a version let in by another tab reloads nothing here until the user applies it', async () => {
-    const { updates, events, hooks, idle } = shell();
+    const { updates, events, idle, controllerChanged } = shell();
     updates.start();
     await idle();
     let heard = 0;
     updates.onWaiting(() => heard++);
-    hooks().onTookOver();
+    controllerChanged();
     expect(heard).toBe(1);
     expect(events).not.toContain('reload');
     // Nothing waits any more: the page itself is what is behind.

@@ -5,8 +5,6 @@ import type { ShellUpdatesPort } from '../ports';
 export interface ShellWorkerHooks {
   /** A new version is installed and waits beside the running one. */
   onWaiting(): void;
-  /** A new version took over this page (after this page or another tab of the client let it). */
-  onTookOver(): void;
   onError(error: unknown): void;
 }
 
@@ -20,11 +18,12 @@ export interface WebShellUpdatesOptions {
   supported?: () => boolean;
   /** Runs once the page has loaded and the browser is idle, so that the start path pays nothing. */
   whenIdle?: (run: () => void) => void;
+  /** Which worker answers this page's requests: whether one does now, and each change of it. */
+  controller?: { isControlled(): boolean; onChange(listener: () => void): void };
   /**
-   * Runs once the worker controls a page it did not control at load: what that page loaded before is
-   * fetched again through the worker, so that the next start without a network finds it.
+   * Once a first worker takes over a page that it did not control at load: what the page loaded before
+   * is fetched again through it, so that the next start without a network finds it.
    */
-  whenFirstControlled?: (run: () => void) => void;
   warm?: () => void;
   reload?: () => void;
   log?: (...parts: unknown[]) => void;
@@ -35,7 +34,8 @@ async function registerShellWorker(hooks: ShellWorkerHooks): Promise<ApplyWaitin
   const update = registerSW({
     immediate: true,
     onNeedRefresh: hooks.onWaiting,
-    onNeedReload: hooks.onTookOver,
+    // The takeover is followed by the controller's change (see below), not by the plugin's own reload.
+    onNeedReload: () => undefined,
     onRegisterError: hooks.onError,
   });
   return () => update(true);
@@ -48,10 +48,10 @@ function afterLoadWhenIdle(run: () => void): void {
   else window.addEventListener('load', idle, { once: true });
 }
 
-function onFirstControl(run: () => void): void {
-  if (navigator.serviceWorker.controller) return;
-  navigator.serviceWorker.addEventListener('controllerchange', run, { once: true });
-}
+const pageController = {
+  isControlled: () => navigator.serviceWorker.controller !== null,
+  onChange: (listener: () => void) => navigator.serviceWorker.addEventListener('controllerchange', listener),
+};
 
 // Pictures are kept by the worker as they are asked for (see the build's picture route).
 const PICTURE = /^\/assets\/.+\.(?:png|jpe?g|svg|gif|webp)$/;
@@ -72,7 +72,7 @@ export function createWebShellUpdates(options: WebShellUpdatesOptions = {}): She
     register = registerShellWorker,
     supported = () => !import.meta.env.DEV && window.isSecureContext && 'serviceWorker' in navigator,
     whenIdle = afterLoadWhenIdle,
-    whenFirstControlled = onFirstControl,
+    controller = pageController,
     warm = warmShellCaches,
     reload = () => window.location.reload(),
     log = console.log,
@@ -95,17 +95,22 @@ export function createWebShellUpdates(options: WebShellUpdatesOptions = {}): She
       if (started || !supported()) return;
       started = true;
       whenIdle(() => {
-        whenFirstControlled(warm);
+        let controlled = controller.isControlled();
+        controller.onChange(() => {
+          if (!controlled) {
+            controlled = true;
+            warm();
+          } else if (applying) {
+            reload();
+          } else {
+            // Another tab let a new version in. Only the user's own choice reloads; until then the page
+            // goes on with the code it has.
+            behind = true;
+            announce();
+          }
+        });
         register({
           onWaiting: announce,
-          onTookOver() {
-            // Only the user's own choice reloads; otherwise the page goes on with the code it has.
-            if (applying) reload();
-            else {
-              behind = true;
-              announce();
-            }
-          },
           onError: (error) => log('Offline shell not kept: ', error),
         }).then(
           (apply) => void (applyWaiting = apply),
