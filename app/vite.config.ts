@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERVICE_PREFIXES } from '../server/src/host/service-paths';
-import { offlineShellOptions } from './src/platform/web/offline-shell';
+import { SERVICE_PREFIXES } from '../server/src/host/service-paths.ts';
+import { offlineShellOptions } from './src/platform/web/offline-shell.ts';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/;
