@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, onTestFinished, test } from 'vitest';
+import { buildClientHost } from '../server/src/host/client-host';
 import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
 
 afterAll(closeBrowser);
@@ -20,9 +22,9 @@ async function overlayGone(page: Page) {
 }
 
 /** Loads the client once and waits until its worker keeps the shell and answers this page. */
-async function installed(): Promise<{ context: BrowserContext; page: Page }> {
+async function installed(origin = clientUrl('')): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone({ tourSeen: true });
-  await phone.page.goto(clientUrl('/app/home'));
+  await phone.page.goto(origin + '/app/home');
   await settle(phone.page);
   await expect
     .poll(() => phone.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 })
@@ -35,6 +37,23 @@ async function searchFromHome(page: Page, text: string) {
   await field.fill(text);
   await field.press('Enter');
   await page.waitForURL('**/app/listing/**');
+}
+
+/**
+ * A copy of the built client on a host of its own (same services), whose files the test may change
+ * without the other journeys seeing it.
+ */
+async function clientOfItsOwn(): Promise<{ url: string; distDir: string }> {
+  const distDir = mkdtempSync(join(tmpdir(), 'tarvex-client-'));
+  cpSync(process.env.E2E_DIST_DIR || join('app', 'dist'), distDir, { recursive: true });
+  const config = (await (await fetch(clientUrl('/config.json'))).json()) as Record<string, string>;
+  const host = await buildClientHost({ distDir, config });
+  const url = await host.listen({ host: '127.0.0.1', port: 0 });
+  onTestFinished(async () => {
+    await host.close();
+    rmSync(distDir, { recursive: true, force: true });
+  });
+  return { url, distDir };
 }
 
 describe('offline', () => {
@@ -115,18 +134,13 @@ describe('offline', () => {
   });
 
   test('new version: offered with a notice, nothing reloads until Reload is pressed, which starts it', async () => {
-    const { context, page } = await installed();
+    const ownClient = await clientOfItsOwn();
+    const { context, page } = await installed(ownClient.url);
     const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
     // A new build: the same worker with other bytes. The worker's own update check is not routed
-    // through the browser context, so the built file itself changes, and is put back afterwards.
-    const workerFile = join(process.env.E2E_DIST_DIR || join('app', 'dist'), 'sw.js');
-    const built = readFileSync(workerFile, 'utf8');
-    const swapIn = (text: string) => {
-      writeFileSync(workerFile + '.next', text);
-      renameSync(workerFile + '.next', workerFile);
-    };
-    swapIn(built + '\n// next build\n');
-    onTestFinished(() => swapIn(built));
+    // through the browser context, so a built client of this test's own changes its file.
+    const workerFile = join(ownClient.distDir, 'sw.js');
+    writeFileSync(workerFile, readFileSync(workerFile, 'utf8') + '\n// next build\n');
     await page.evaluate(() => {
       (window as { stillThisPage?: boolean }).stillThisPage = true;
     });
