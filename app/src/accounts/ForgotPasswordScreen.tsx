@@ -12,7 +12,7 @@ export default function ForgotPasswordScreen({ services }: { services: ForgotPas
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Forgot Password" />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form

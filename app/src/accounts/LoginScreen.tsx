@@ -20,7 +20,7 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Let Me In" />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form className="accounts-card" aria-label="Sign in" onSubmit={(ev) => ev.preventDefault()}>

@@ -12,7 +12,7 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Let Me Out" />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <div className="accounts-card">
@@ -47,6 +47,7 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
         isOpen={state.thankYouOpen}
         className="accounts-thank-you"
         onDidDismiss={() => ctrl.thankYouDismissed()}
+        aria-label="Thank you"
       >
         <div className="accounts-thank-you-body" role="status">
           <img src="/assets/mascot.png" alt="" />

@@ -15,7 +15,7 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="New Password" />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form

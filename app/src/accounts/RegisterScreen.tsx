@@ -69,7 +69,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Register Me" />
       <IonContent scrollY={false} className="accounts-content register-content">
         <div className="register-box" ref={boxRef} onScroll={onScroll} aria-roledescription="carousel">
           <section className="register-page register-banner" aria-label={PAGES[0]}>
@@ -175,8 +175,13 @@ export default function RegisterScreen({ services }: { services: RegisterService
           ))}
         </div>
       </IonContent>
-      <IonModal isOpen={state.otpOpen} className="register-otp" onDidDismiss={() => ctrl.closeOtp()}>
-        <div className="register-otp-card" role="dialog" aria-label="OTP CODE">
+      <IonModal
+        isOpen={state.otpOpen}
+        className="register-otp"
+        onDidDismiss={() => ctrl.closeOtp()}
+        aria-label="OTP CODE"
+      >
+        <div className="register-otp-card">
           <button
             type="button"
             className="register-otp-close"

@@ -125,7 +125,12 @@ function IntroView({ ctrl }: { ctrl: SubmitListingCtrl }) {
     if (dx >= SWIPE_PX && Math.abs(ev.clientY - from.y) < dx) ctrl.closeIntro();
   };
   return (
-    <IonModal isOpen={open} onDidDismiss={() => ctrl.closeIntro()} className="submit-intro">
+    <IonModal
+      isOpen={open}
+      onDidDismiss={() => ctrl.closeIntro()}
+      className="submit-intro"
+      aria-label="Submit Listing"
+    >
       <IonContent>
         <div className="submit-intro-body" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
           <img src="/assets/book-order.svg" alt="The printed Tarvex book and its order form" />
@@ -170,6 +175,7 @@ function PickerView<T>({
       onDidPresent={() => void searchbar.current?.setFocus()}
       onDidDismiss={() => ctrl.closePicker()}
       className="submit-picker"
+      aria-label={placeholder}
     >
       <IonHeader>
         <IonToolbar color="primary">
@@ -211,7 +217,12 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
   if (thankYou) last.current = thankYou;
   const shown = thankYou ?? last.current;
   return (
-    <IonModal isOpen={thankYou !== null} onDidDismiss={() => ctrl.closeThankYou()} className="submit-thanks">
+    <IonModal
+      isOpen={thankYou !== null}
+      onDidDismiss={() => ctrl.closeThankYou()}
+      className="submit-thanks"
+      aria-label="Thank you"
+    >
       <IonContent>
         {closeControl && (
           <button
@@ -379,7 +390,7 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
 
   return (
     <IonPage className="submit-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Submit Listing" />
       <IonContent>
         <div className="submit-strip">Form Submit Listing</div>
         <IonList className="submit-form" lines="full">

@@ -14,6 +14,8 @@ interface Action {
   key: keyof ActionColours;
   icon: string;
   label: TextKey;
+  /** What assistive technology reads; holds the shown label. */
+  name: TextKey;
   run: () => void;
 }
 
@@ -23,9 +25,11 @@ function RoundButton({
   colour,
   onClick,
   testId,
+  pressed,
 }: {
   icon: string;
   label: string;
+  pressed?: boolean;
   colour: string;
   onClick: () => void;
   testId: string;
@@ -36,6 +40,7 @@ function RoundButton({
       className="detail-round"
       style={{ backgroundColor: colour }}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       onClick={onClick}
     >
@@ -51,13 +56,39 @@ export default function DetailScreen({ services }: { services: DetailServices })
   useIonViewDidEnter(() => ctrl.invalidateMapSize());
   const { t } = useT();
 
+  // The heart is blue exactly while the listing is a favourite.
+  const favourite = state.colours.heart === AVAILABLE_COLOUR;
   const actions: Action[] = [
-    { key: 'heart', icon: heart, label: 'detail.favourite', run: () => ctrl.toggleFavourite() },
-    { key: 'call', icon: call, label: 'detail.call', run: () => ctrl.call() },
-    { key: 'mail', icon: mail, label: 'detail.mail', run: () => void ctrl.mail() },
-    { key: 'globe', icon: globe, label: 'detail.website', run: () => ctrl.openWebsite() },
-    { key: 'monitor', icon: desktop, label: 'detail.microsite', run: () => ctrl.openMicrosite() },
-    { key: 'claim', icon: informationCircle, label: 'detail.claim', run: () => void ctrl.claim() },
+    {
+      key: 'heart',
+      icon: heart,
+      label: 'detail.favourite',
+      name: favourite ? 'detail.removeFavourite' : 'detail.addFavourite',
+      run: () => ctrl.toggleFavourite(),
+    },
+    { key: 'call', icon: call, label: 'detail.call', name: 'detail.call', run: () => ctrl.call() },
+    { key: 'mail', icon: mail, label: 'detail.mail', name: 'detail.mailName', run: () => void ctrl.mail() },
+    {
+      key: 'globe',
+      icon: globe,
+      label: 'detail.website',
+      name: 'detail.websiteName',
+      run: () => ctrl.openWebsite(),
+    },
+    {
+      key: 'monitor',
+      icon: desktop,
+      label: 'detail.microsite',
+      name: 'detail.micrositeName',
+      run: () => ctrl.openMicrosite(),
+    },
+    {
+      key: 'claim',
+      icon: informationCircle,
+      label: 'detail.claim',
+      name: 'detail.claimName',
+      run: () => void ctrl.claim(),
+    },
   ];
   const placeholder =
     state.mapView === 'noPosition'
@@ -110,7 +141,8 @@ export default function DetailScreen({ services }: { services: DetailServices })
               <div className="detail-action" key={action.key}>
                 <RoundButton
                   icon={action.icon}
-                  label={t(action.label)}
+                  label={t(action.name)}
+                  pressed={action.key === 'heart' ? favourite : undefined}
                   colour={state.colours[action.key]}
                   testId={'detail-' + action.key}
                   onClick={action.run}

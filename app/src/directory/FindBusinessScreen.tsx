@@ -45,7 +45,7 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
 
   return (
     <IonPage className="findbusiness">
-      <ScreenHeader />
+      <ScreenHeader heading={t('findBusiness.heading')} />
       <IonContent className="findbusiness-content" style={background}>
         <div className="findbusiness-tabs" role="tablist">
           {FIND_TABS.map((tab) => (

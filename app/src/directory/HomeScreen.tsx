@@ -182,7 +182,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
 
   return (
     <IonPage className="home-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('home.heading')} />
       <IonContent
         scrollY={false}
         className={'home-content ' + (business ? 'home-bg-business' : 'home-bg-people')}

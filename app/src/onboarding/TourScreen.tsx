@@ -44,7 +44,7 @@ export default function TourScreen({ services }: { services: TourServices }) {
 
   return (
     <IonPage className="tour-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Take A Tour" />
       <IonContent scrollY={false} className="tour-content">
         <div
           className="tour-box"

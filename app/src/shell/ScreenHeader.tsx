@@ -7,22 +7,38 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { focusScreenHeadingWhenFree } from './screen-focus';
 import { useServices } from './ServicesContext';
 import { useT } from '../i18n/language';
 
-/** Header bar of the frame: the back button where the screen has a back target, else the menu button. */
+/**
+ * Header bar of the frame: the back button where the screen has a back target, else the menu button.
+ * The title is the screen's heading; a screen without a shown title names itself with `heading`, read only
+ * by assistive technology. Focus moves to the heading each time the screen is entered.
+ */
 export function ScreenHeader({
   title,
+  heading,
   end,
   translucent,
 }: {
   title?: ReactNode;
+  heading?: string;
   end?: ReactNode;
   translucent?: boolean;
 }) {
+  const headingRef = useRef<HTMLElement>(null);
+  const stopWaiting = useRef<() => void>(undefined);
+  useIonViewDidEnter(() => {
+    stopWaiting.current = focusScreenHeadingWhenFree(headingRef.current);
+  });
+  useIonViewWillLeave(() => stopWaiting.current?.());
+  const shownTitle = title !== undefined && title !== '';
   const { navigator } = useServices();
   const { t, language } = useT();
   // A page keeps the way it was opened for as long as it lives.
@@ -44,11 +60,16 @@ export function ScreenHeader({
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           ) : (
-            !withoutBack && <IonBackButton key={language} text="" aria-label={t('shell.backButton')} />
+            !withoutBack && <IonBackButton key={language} text="" aria-label={t('shell.back')} />
           )}
-          <IonMenuButton key={language} aria-label={t('shell.menuButton')} />
+          <IonMenuButton key={language} aria-label={t('shell.menu')} />
         </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {(title !== undefined || heading !== undefined) && (
+          <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1} className="screen-heading">
+            {title}
+            {heading !== undefined && !shownTitle && <span className="visually-hidden">{heading}</span>}
+          </IonTitle>
+        )}
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

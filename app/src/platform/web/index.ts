@@ -13,10 +13,12 @@ import { createWebLocationSettings } from './location-settings';
 import { createWebMail } from './mail';
 import type { ZoomLabels } from './leaflet-map';
 import { createWebMap } from './map';
+import { createWebNetwork } from './network';
 import { createWebOrientation } from './orientation';
 import { createWebPositions } from './positions';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
+import { createWebShellUpdates } from './shell-updates';
 import { createWebSql } from './sql';
 import { createWebStorage } from './storage';
 
@@ -63,6 +65,8 @@ export function createWebPlatform(texts: WebPlatformTexts = {}): Platform {
     contacts: createWebContacts(),
     map: createWebMap(undefined, texts.mapZoomLabels),
     http: createWebHttp(),
+    network: createWebNetwork(),
+    shellUpdates: createWebShellUpdates({ log: (...parts) => log.log(...parts) }),
     console: log,
   } satisfies Platform;
 }
