@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../../platform/fake';
 import type { ArWorldLaunch } from './contract';
 import { CHANNEL } from './messages';
-import { UNSUPPORTED_2D_TRACKING, UNSUPPORTED_GEO, WebArEngine, type MessageSource } from './web-engine';
+import { WebArEngine, type MessageSource } from './web-engine';
 
 const HOTEL: ArWorldLaunch = {
   path: 'world/5_Hotel/index.html',
@@ -67,8 +67,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('AR engine: device support', () => {
   test.each([
     ['geo with a position source', ['geo'], true, 'supported'],
-    ['geo without geolocation', ['geo'], false, UNSUPPORTED_GEO],
-    ['image tracking', ['2d_tracking', 'geo'], true, UNSUPPORTED_2D_TRACKING],
+    [
+      'geo without geolocation',
+      ['geo'],
+      false,
+      'This browser cannot tell the device position, so places cannot be shown around you.',
+    ],
+    ['image tracking', ['2d_tracking', 'geo'], true, 'Image tracking is not available in this browser.'],
   ] as const)('%s', (_case, features, positions, expected) => {
     const { engine, platform } = setup();
     platform.positions.available = positions;
