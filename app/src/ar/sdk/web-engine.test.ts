@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { JSDOM } from 'jsdom';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { chooseLanguage } from '../../i18n/language';
 import { createFakePlatform, httpJson } from '../../platform/fake';
 import type { ArWorldLaunch } from './contract';
 import { CHANNEL } from './messages';
@@ -97,6 +98,8 @@ describe('AR engine: device support', () => {
   });
 });
 
+afterEach(() => chooseLanguage('en'));
+
 describe('AR engine: the world view', () => {
   test('opens a full-screen view: the camera picture and the world in a frame with scripts only', async () => {
     const { engine, open, frame, platform, document } = setup();
@@ -189,6 +192,21 @@ describe('AR engine: the world view', () => {
     expect(outcome[0]).toContain(error);
     expect(engine.isOpen()).toBe(false);
     expect(document.querySelector('.ar-view')).toBeNull();
+  });
+
+  test('in Bahasa Indonesia: the world is told the language, and a failure reads in it', async () => {
+    await chooseLanguage('id');
+    const { open, spyOnFrame, fromWorld, posted, platform, outcome } = setup();
+    open();
+    await settle();
+    spyOnFrame();
+    fromWorld({ type: 'ready' });
+    expect(posted[0]).toMatchObject({ type: 'init', language: 'id' });
+
+    platform.http.on('/world/', { status: 404, text: 'Not found' });
+    open();
+    await settle();
+    expect(outcome.at(-1)).toContain('Halaman dunia AR menjawab HTTP 404.');
   });
 
   test('a world page that never says it has loaded fails after the time limit', async () => {

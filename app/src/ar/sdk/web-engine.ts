@@ -2,7 +2,7 @@
 // and over it the world page in a sandboxed frame of its own opaque origin (it cannot reach the client's
 // storage, where the sign-in token lives). Every call between the two is a message checked for its sender
 // and shape; drawing and taps happen inside the frame.
-import { t } from '../../i18n/language';
+import { languageStore, t } from '../../i18n/language';
 import type {
   CameraPicture,
   ConsolePort,
@@ -378,7 +378,8 @@ export class WebArEngine implements ArEngine {
         view.loaded = true;
         view.timers.forEach((timer) => this.win.clearTimeout(timer));
         view.timers = [];
-        target.postMessage(envelope({ type: 'init', config: this.options.config }), '*');
+        const { language } = languageStore.getState();
+        target.postMessage(envelope({ type: 'init', config: this.options.config, language }), '*');
         // Until readings come (a desktop has none), the world turns its view by dragging.
         target.postMessage(envelope({ type: 'sensor', available: view.sensorSeen }), '*');
         if (view.pose) target.postMessage(envelope({ type: 'pose', ...view.pose }), '*');
