@@ -2,6 +2,9 @@
 // that the client loads from public/assets, and the AR worlds' own marker
 // pictures to world-assets (the build copies those into every world folder).
 //
+// The tour slides carry their captions; the Bahasa Indonesia copies (public/assets/id) take theirs from the
+// Indonesian catalogue in place of the English ones, shrunk where a longer text would not fit the slide.
+//
 // Run by hand after changing a picture:
 //   node app/assets-src/render.mjs            (all pictures)
 //   node app/assets-src/render.mjs thumb tour (only outputs whose name contains a word)
@@ -21,6 +24,7 @@ const outDirs = {
   world: path.resolve(here, '..', 'world-assets'),
 };
 const outDir = outDirs.public;
+const locales = path.resolve(here, '..', 'src', 'i18n', 'locales');
 
 const JPEG_QUALITY = 82;
 
@@ -42,7 +46,7 @@ const thumbs = [
   'chemical',
 ];
 
-/** @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg', dir?: 'world'}[]} */
+/** @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg', dir?: 'world', language?: 'id'}[]} */
 const jobs = [
   { src: 'icon.svg', out: 'icon.png', width: 512, height: 512, type: 'png' },
   { src: 'icon.svg', out: 'favicon.png', width: 64, height: 64, type: 'png' },
@@ -87,7 +91,49 @@ const jobs = [
     ...SCREEN,
     type: /** @type {const} */ ('jpeg'),
   })),
+  ...[1, 2, 3, 4, 5].map((n) => ({
+    src: `take-a-tour${n}.svg`,
+    out: `id/take-a-tour${n}.jpg`,
+    ...SCREEN,
+    type: /** @type {const} */ ('jpeg'),
+    language: /** @type {const} */ ('id'),
+  })),
 ];
+
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The slide's English caption lines replaced by the language's; a title's "@" keeps its colour. */
+async function translateCaptions(svg, src, language) {
+  const read = async (lang) =>
+    JSON.parse(await readFile(path.join(locales, lang, 'onboarding.json'), 'utf8')).tour.captions;
+  const slide = `slide${/take-a-tour(\d)/.exec(src)[1]}`;
+  const [en, other] = [(await read('en'))[slide], (await read(language))[slide]];
+  let out = svg;
+  for (const part of ['title', 'line']) {
+    const forms = (text) => [
+      escapeXml(text),
+      escapeXml(text).replace('@', '<tspan fill="#f39c12">@</tspan>'),
+    ];
+    const from = forms(en[part]).find((form) => out.includes(`>${form}</text>`));
+    if (!from) throw new Error(`${src}: caption "${en[part]}" not found`);
+    const to = forms(other[part])[forms(en[part]).indexOf(from)];
+    out = out.replace(`>${from}</text>`, ` data-caption="1">${to}</text>`);
+  }
+  return out;
+}
+
+/** Shrinks each replaced caption that runs wider than the slide leaves room for. */
+async function fitCaptions(tab) {
+  await tab.evaluate(() => {
+    const room = 390 - 2 * 16;
+    for (const text of document.querySelectorAll('text[data-caption]')) {
+      const width = text.getComputedTextLength();
+      if (width <= room) continue;
+      const size = Number(text.getAttribute('font-size'));
+      text.setAttribute('font-size', String(Math.floor((size * room) / width)));
+    }
+  });
+}
 
 // Files that are plain copies of another rendered file.
 const copies = [{ from: 'nasional.jpg', to: 'img/nasional.jpg' }];
@@ -138,11 +184,13 @@ async function main() {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();
     for (const job of selected) {
-      const svg = await readFile(path.join(here, job.src), 'utf8');
+      const source = await readFile(path.join(here, job.src), 'utf8');
+      const svg = job.language ? await translateCaptions(source, job.src, job.language) : source;
       const opaque = job.type === 'jpeg';
       await tab.setViewportSize({ width: job.width, height: job.height });
       await tab.setContent(page(svg, job.width, job.height, opaque), { waitUntil: 'load' });
       await tab.evaluate(() => document.fonts.ready);
+      if (job.language) await fitCaptions(tab);
       const target = path.join(outDirs[job.dir ?? 'public'], job.out);
       await mkdir(path.dirname(target), { recursive: true });
       await tab.screenshot({
