@@ -19,6 +19,7 @@ import type { Navigator } from './shell/navigation';
 import { LoadingOverlay } from './shell/overlay';
 import { Popups } from './shell/popups';
 import { Settings } from './shell/settings';
+import { t } from './i18n/language';
 
 /** The shared services, built once for the life of the client. */
 export interface Services<N extends Navigator = IonicNavigator> {
@@ -93,7 +94,7 @@ export function composeServices<N extends Navigator>(
     console,
     config: { ...config },
     alert: (message) =>
-      void popups.show({ title: '', body: message, buttons: [{ text: 'OK', role: 'confirm' }] }),
+      void popups.show({ title: '', body: message, buttons: [{ text: t('ar.ok'), role: 'confirm' }] }),
   });
   const arLauncher = new ArLauncher({
     geolocation: platform.geolocation,
