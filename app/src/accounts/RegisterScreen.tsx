@@ -3,7 +3,7 @@ import { close } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { TextKey } from '../i18n/catalogue';
-import { useT } from '../i18n/language';
+import { type Language, useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { fieldMessages, RegisterCtrl, type RegisterField, type RegisterServices } from './register';
@@ -15,6 +15,10 @@ function scrollBehavior(): ScrollBehavior {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   return window.__TARVEX_NO_ANIMATION__ || reduced ? 'auto' : 'smooth';
 }
+/** The banner carries its texts, so each language has its own copy of the picture. */
+const banner = (language: Language) =>
+  language === 'en' ? '/assets/register-banner.jpg' : `/assets/${language}/register-banner.jpg`;
+
 const PAGES: readonly TextKey[] = ['register.benefits', 'register.formRegister'];
 
 function Field({
@@ -44,7 +48,7 @@ function Field({
 }
 
 export default function RegisterScreen({ services }: { services: RegisterServices }) {
-  const { t } = useT();
+  const { t, language } = useT();
   const ctrl = useScreen(() => new RegisterCtrl(services));
   const state = useStore(ctrl.store);
   const messages = fieldMessages(state);
@@ -76,7 +80,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
       <IonContent scrollY={false} className="accounts-content register-content">
         <div className="register-box" ref={boxRef} onScroll={onScroll} aria-roledescription="carousel">
           <section className="register-page register-banner" aria-label={t(PAGES[0])}>
-            <img src="/assets/register-banner.jpg" alt={t('register.bannerAlt')} />
+            <img src={banner(language)} alt={t('register.bannerAlt')} />
           </section>
           <section className="register-page register-form-page" aria-label={t(PAGES[1])}>
             <h2 className="register-strip">{t('register.formRegister')}</h2>
