@@ -5,6 +5,7 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { activeAccount, admin, codeFromOutbox, codesSent, tokenCode } from './support/accounts';
 import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
 import { waitForActivity } from './support/db';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -148,6 +149,7 @@ describe('a business owner from registration to a paid listing', () => {
     await form.locator('#register-mobile').fill('081234567890');
     expect(await form.locator('.accounts-message').count()).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/register-form.png' });
+    await expectAccessible(page, 'register');
     await form.getByRole('button', { name: 'Submit Listing' }).click();
     await expect.poll(() => overlay(page)).toBe('Registration user successfull');
 
@@ -163,6 +165,7 @@ describe('a business owner from registration to a paid listing', () => {
     expect(codesSent('kopisenja', 'activate')).toBe(1);
     await codeField.fill(code);
     await page.screenshot({ path: 'e2e/artifacts/register-otp.png' });
+    await expectAccessible(page, 'register, code');
     await otp.getByRole('button', { name: 'Submit' }).click();
     await waitForActivity((r) => r.activity === 'Validate User Success : kopisenja');
     await page.waitForURL('**/app/home', { timeout: 10000 });
@@ -185,6 +188,7 @@ describe('a business owner from registration to a paid listing', () => {
     await map.click({ position: { x: 200, y: 120 } });
     expect(await map.locator('img.leaflet-marker-icon').count()).toBe(1);
     await page.screenshot({ path: 'e2e/artifacts/submit-listing-form.png' });
+    await expectAccessible(page, 'submit listing');
     await shown(page).getByRole('button', { name: 'Submit your listing' }).click();
     await expect
       .poll(() => overlay(page), { timeout: 5000 })
@@ -199,6 +203,7 @@ describe('a business owner from registration to a paid listing', () => {
     ]);
     expect(lines[3]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await page.screenshot({ path: 'e2e/artifacts/submit-listing-thanks.png' });
+    await expectAccessible(page, 'submit listing, thanks');
     await page.locator('ion-modal.submit-thanks').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.locator('ion-modal.submit-thanks:not(.overlay-hidden)').count()).toBe(0);
     expect(await shown(page).getByLabel('My Company Name *', { exact: true }).inputValue()).toBe(
@@ -269,6 +274,11 @@ describe('a claim and a sign-out', () => {
 
 async function claimInPlaceAndSignOut(page: Page): Promise<void> {
   const { unclaimed } = seededListings();
+  // The claim screen that no screen leads to, reached by its address.
+  await page.goto(clientUrl('/app/claim/' + unclaimed));
+  await settle(page);
+  await shown(page).locator('.claim-submit').waitFor();
+  await expectAccessible(page, 'claim');
   await openDetail(page, unclaimed);
   expect(await claimColour(page)).toBe('rgb(0, 180, 240)');
   expect(await claimOnDetail(page)).toBe('Claim listing successfull. Need approval by administrator.');
@@ -293,10 +303,12 @@ async function claimInPlaceAndSignOut(page: Page): Promise<void> {
   await expect
     .poll(() => shown(page).locator('label[for="logout-feedback"]').textContent())
     .toBe('Hi, Sari Wulandari tell us your experience about our service:');
+  await expectAccessible(page, 'logout');
   await shown(page).getByRole('button', { name: 'No thanks, just leave QV' }).click();
   const thanks = page.locator('ion-modal.accounts-thank-you:not(.overlay-hidden)');
   await expect.poll(() => thanks.locator('p').textContent()).toBe('We miss you already :( ');
   await page.screenshot({ path: 'e2e/artifacts/logout-thanks.png' });
+  await expectAccessible(page, 'logout, thanks');
   await waitForActivity((r) => r.activity === 'Logged Out' && r.username === 'pemilikku');
   await page.waitForURL('**/app/home', { timeout: 8000 });
   expect(await stored(page, 'tokenId')).toBe('');
@@ -306,6 +318,7 @@ async function claimInPlaceAndSignOut(page: Page): Promise<void> {
   await openMenuEntry(page, 'Submit Listing');
   await page.waitForURL('**/app/login');
   await expect.poll(() => page.locator('ion-modal.submit-intro:not(.overlay-hidden)').count()).toBe(1);
+  await expectAccessible(page, 'login, submit-listing intro');
 }
 
 describe('a forgotten password', () => {
@@ -316,6 +329,7 @@ describe('a forgotten password', () => {
     await settle(page);
     const recover = shown(page).getByRole('button', { name: 'Recover it' });
     expect(await recover.isDisabled()).toBe(true);
+    await expectAccessible(page, 'forgot password');
     await shown(page).locator('#forgot-username').fill('lupasandi');
     await recover.click();
     await expect.poll(() => overlay(page)).toBe('Send OTP Code successfull..');
@@ -331,6 +345,7 @@ describe('a forgotten password', () => {
     await expect.poll(() => overlay(page)).toBe("Confirm password doesn't match..");
     await shown(page).locator('#new-password-confirm').fill(newPassword);
     await page.screenshot({ path: 'e2e/artifacts/new-password.png' });
+    await expectAccessible(page, 'new password');
     await shown(page).getByRole('button', { name: 'Change My Password' }).click();
     await expect.poll(() => overlay(page), { timeout: 5000 }).toBe('Password Change successfull..');
     await page.waitForURL('**/app/home', { timeout: 5000 });
@@ -357,6 +372,7 @@ describe('a seeded owner', () => {
       .poll(() => overlay(page), { timeout: 5000 })
       .toBe('Error Login : Invalid username or password.');
     await expect.poll(() => overlay(page), { timeout: 5000 }).toBe('');
+    await expectAccessible(page, 'login');
 
     admin(['set-password', owned.owner], 'Pemilik€123');
     await shown(page).getByRole('button', { name: 'let me in' }).click();

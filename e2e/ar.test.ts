@@ -12,6 +12,7 @@ import {
   settle,
 } from './support/browser';
 import { waitForActivity } from './support/db';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -59,6 +60,7 @@ describe('AR screen', () => {
     const clientID = await page.evaluate(() => localStorage.getItem('tarvex:clientid'));
     await waitForActivity((r) => r.clientID === clientID && r.activity === 'AR Page');
     await page.screenshot({ path: 'e2e/artifacts/ar-screen.png' });
+    await expectAccessible(page, 'AR');
     await context.close();
   });
 });
@@ -138,6 +140,7 @@ describe('AR world in the browser', () => {
     await world.locator('.world-status-button').click();
     await expect.poll(() => world.locator('.world-status-popup').isVisible(), WAIT).toBe(true);
     await expect.poll(() => statusText(world), WAIT).toBe(`${places.length} places loaded`);
+    await expectAccessible(world, 'AR world, status popup');
     expect(placeRequests).toHaveLength(1);
     expect(new URL(page.url()).pathname).toBe('/app/ar');
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, newPhone } from './support/browser';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -21,6 +22,7 @@ describe('deployment settings', () => {
     const message = page.getByRole('alert');
     await expect.poll(() => message.textContent()).toContain('Tarvex Directory cannot start');
     expect(await message.textContent()).toMatch(reason);
+    await expectAccessible(page, `config error (${_name})`);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, newPhone, serviceUrl, settle } from './support/browser';
 import { waitForActivity } from './support/db';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -53,6 +54,7 @@ describe('business detail', () => {
     expect(await marker.getAttribute('title')).toBe('My Location');
     expect(await marker.getAttribute('src')).toBe('/assets/qvdefmarker.png');
     await page.screenshot({ path: 'e2e/artifacts/detail.png' });
+    await expectAccessible(page, 'detail');
 
     const heart = page.getByTestId('detail-heart');
     await expect.poll(() => overlayText(page)).toBe('');

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { clientUrl, closeBrowser, hardwareBack, newPhone, settle } from './support/browser';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -66,6 +67,7 @@ describe('find-business', () => {
     const rows = shown(page).locator('.findbusiness-categories button');
     await expect.poll(() => rows.count()).toBe(22);
     await page.screenshot({ path: 'e2e/artifacts/findbusiness-category.png' });
+    await expectAccessible(page, 'find business');
     const clientID = await page.evaluate(() => localStorage.getItem('tarvex:clientid'));
     await expect.poll(() => activitiesOf(clientID), { timeout: 10000 }).toContain('Fund Business page');
 
@@ -151,6 +153,7 @@ describe('people search', () => {
     expect(lines.breaks).toBe(2);
     expect(Math.round(lines.lines)).toBeGreaterThanOrEqual(3);
     await page.screenshot({ path: 'e2e/artifacts/people.png' });
+    await expectAccessible(page, 'people results');
     await context.close();
   });
   test('scrolling to the end asks for the next page and appends it, until the service says "false"', async () => {
@@ -212,6 +215,7 @@ describe('favourites', () => {
     await expect
       .poll(() => shown(page).locator('.favourites-empty p').textContent())
       .toBe('No favourites yet. Tap the heart on a listing to keep it here.');
+    await expectAccessible(page, 'favourites, empty');
     await context.close();
   });
 
@@ -234,6 +238,7 @@ describe('favourites', () => {
     await expect.poll(() => company.allTextContents()).toEqual([name]);
     expect(await shown(page).locator('.favourite-city').count()).toBe(1);
     await page.screenshot({ path: 'e2e/artifacts/favourites.png' });
+    await expectAccessible(page, 'favourites with rows');
 
     await company.first().click();
     await page.waitForURL(/\/app\/detail\/[^/]+$/);
@@ -250,7 +255,7 @@ describe('favourites', () => {
     const kept = await company.allTextContents();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      shown(page).getByRole('button', { name: 'Export' }).click(),
+      shown(page).getByRole('button', { name: 'Export', exact: true }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('tarvex-favourites.json');
     // The download goes with its browser context: keep its bytes for the fresh profile.
@@ -320,6 +325,76 @@ describe('favourites', () => {
     await expect.poll(() => company.allTextContents()).toEqual(byName.slice(1));
     await shown(page).getByRole('button', { name: byName[1] }).click();
     await page.waitForURL(/\/app\/detail\/[^/]+$/);
+    await context.close();
+  });
+
+  test('three favourites go into one vCard file with their phones; a listing that cannot be fetched is named', async () => {
+    const { context, page } = await phone();
+    await keepFirstThreeAutomotive(page);
+    await page.goto(clientUrl('/app/favourite'));
+    await settle(page);
+    await expect.poll(() => shown(page).locator('.favourite-company').count()).toBe(3);
+    const exportButton = shown(page).getByRole('button', { name: 'Export as vCard' });
+    const exportCards = async () => {
+      const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+      expect(download.suggestedFilename()).toBe('tarvex-favourites.vcf');
+      return (await readFile(await download.path())).toString('utf8');
+    };
+    const listingsOf = (file: string) => {
+      const ids = [...file.matchAll(/\r\nUID:tarvex-listing-(\d+)\r\n/g)].map((match) => Number(match[1]));
+      return readStandIn((db) =>
+        ids.map(
+          (id) =>
+            db.prepare('SELECT id, name, phone FROM listing WHERE id = ?').get(id) as {
+              id: number;
+              name: string;
+              phone: string;
+            },
+        ),
+      );
+    };
+
+    const file = await exportCards();
+    expect(file.match(/BEGIN:VCARD\r\n/g)).toHaveLength(3);
+    const listings = listingsOf(file);
+    expect(listings.every((listing) => listing !== undefined && listing.phone !== '')).toBe(true);
+    for (const listing of listings) expect(file).toContain(`\r\nTEL;TYPE=WORK,VOICE:${listing.phone}\r\n`);
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+
+    // Held answers show the progress; the second one asked for never comes.
+    const held: Route[] = [];
+    await context.route(/\/view\/detail\/by-id\?/, (route) => void held.push(route));
+    const downloaded = page.waitForEvent('download', { timeout: 60000 });
+    await exportButton.click();
+    await expect.poll(() => held.length).toBe(3);
+    await held[0].continue();
+    const progress = shown(page).getByRole('progressbar', { name: 'Preparing contacts 1 of 3' });
+    await progress.waitFor();
+    expect(
+      await shown(page).getByRole('status').filter({ hasText: 'Preparing contacts' }).textContent(),
+    ).toBe('Preparing contacts 1 of 3');
+    await page.screenshot({ path: 'e2e/artifacts/favourites-vcard-running.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/favourites-vcard-running-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const failedId = new URL(held[1].request().url()).searchParams.get('id');
+    await held[1].abort();
+    await held[2].continue();
+    const second = (await readFile(await (await downloaded).path())).toString('utf8');
+    expect(second.match(/BEGIN:VCARD\r\n/g)).toHaveLength(3);
+    const failed = listings.find((listing) => String(listing.id) === failedId);
+    expect(failed).toBeDefined();
+    // The notice's backdrop hides the screen from the accessibility tree until it goes.
+    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    const alert = shown(page).getByRole('alert');
+    await expect.poll(() => alert.locator('li').allTextContents()).toEqual([failed?.name]);
+    expect(await alert.textContent()).toContain('could not be fetched just now');
+    expect(second).not.toContain(`TEL;TYPE=WORK,VOICE:${failed?.phone}\r\n`);
+    await page.screenshot({ path: 'e2e/artifacts/favourites-vcard-unfetched.png' });
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.screenshot({ path: 'e2e/artifacts/favourites-vcard-unfetched-desktop.png' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
     await context.close();
   });
 });

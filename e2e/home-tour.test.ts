@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, newPhone, settle } from './support/browser';
 import { waitForActivity } from './support/db';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -34,6 +35,7 @@ describe('guided tour on first start', () => {
       .poll(() => page.locator('.tour-box').evaluate((box) => box.scrollLeft / box.clientWidth))
       .toBe(1);
     await page.screenshot({ path: 'e2e/artifacts/tour-slide2.png' });
+    await expectAccessible(page, 'tour');
 
     await slides.nth(1).getByRole('button', { name: 'Close the tour' }).click();
     await page.waitForURL('**/app/home');
@@ -42,6 +44,7 @@ describe('guided tour on first start', () => {
     await expect.poll(() => home.locator('.home-tab-active').textContent()).toBe('Find Business');
     expect(await home.locator('ion-back-button').isVisible()).toBe(false);
     expect(await home.locator('ion-menu-button').isVisible()).toBe(true);
+    await expectAccessible(page, 'home');
 
     await page.reload();
     await settle(page);
@@ -123,6 +126,7 @@ describe('home searches', () => {
     await page.getByRole('tab', { name: 'Find People' }).click();
     const name = page.getByRole('textbox', { name: 'Name' });
     const city = page.getByRole('textbox', { name: 'City' });
+    await expectAccessible(page, 'home, people search');
     await name.fill('Sri');
     await page.getByRole('button', { name: 'find and show' }).click();
     await expect.poll(() => overlayText(page)).toBe('Please type city name for better search');

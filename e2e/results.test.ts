@@ -2,6 +2,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, hardwareBack, newPhone, settle } from './support/browser';
 import { waitForActivity } from './support/db';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -61,6 +62,7 @@ describe('search results', () => {
     );
     expect(await firstRow.locator('.listing-action').count()).toBe(5);
     await page.screenshot({ path: 'e2e/artifacts/results.png' });
+    await expectAccessible(page, 'results');
 
     const secondAnswer = page.waitForResponse(isSearch);
     await screen

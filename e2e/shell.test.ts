@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, hardwareBack, newPhone, POSITION, settle } from './support/browser';
 import { waitForActivity } from './support/db';
+import { expectAccessible } from './support/axe';
 
 afterAll(closeBrowser);
 
@@ -25,6 +26,7 @@ describe('application frame', () => {
       'Let Me In',
     ]);
     await page.screenshot({ path: 'e2e/artifacts/menu.png' });
+    await expectAccessible(page, 'side menu open');
     await context.close();
   });
 
@@ -36,6 +38,7 @@ describe('application frame', () => {
     const dialog = page.locator('ion-alert');
     await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Leaving Tarvex Services');
     await page.screenshot({ path: 'e2e/artifacts/exit-dialog.png' });
+    await expectAccessible(page, 'exit dialog');
     await hardwareBack(page);
     await expect.poll(() => page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
     expect(page.url()).toMatch(/\/app\/home$/);

@@ -14,7 +14,7 @@ export default function ForgotPasswordScreen({ services }: { services: ForgotPas
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('forgotPassword.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form

@@ -22,7 +22,7 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('login.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form className="accounts-card" aria-label={t('login.form')} onSubmit={(ev) => ev.preventDefault()}>

@@ -14,7 +14,7 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('logout.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <div className="accounts-card">
@@ -49,6 +49,7 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
         isOpen={state.thankYouOpen}
         className="accounts-thank-you"
         onDidDismiss={() => ctrl.thankYouDismissed()}
+        aria-label={t('logout.thankYou')}
       >
         <div className="accounts-thank-you-body" role="status">
           <img src="/assets/mascot.png" alt="" />

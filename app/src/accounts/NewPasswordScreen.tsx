@@ -17,7 +17,7 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('newPassword.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form

@@ -76,7 +76,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('register.heading')} />
       <IonContent scrollY={false} className="accounts-content register-content">
         <div className="register-box" ref={boxRef} onScroll={onScroll} aria-roledescription="carousel">
           <section className="register-page register-banner" aria-label={t(PAGES[0])}>
@@ -186,8 +186,13 @@ export default function RegisterScreen({ services }: { services: RegisterService
           ))}
         </div>
       </IonContent>
-      <IonModal isOpen={state.otpOpen} className="register-otp" onDidDismiss={() => ctrl.closeOtp()}>
-        <div className="register-otp-card" role="dialog" aria-label={t('register.otpTitle')}>
+      <IonModal
+        isOpen={state.otpOpen}
+        className="register-otp"
+        onDidDismiss={() => ctrl.closeOtp()}
+        aria-label={t('register.otpTitle')}
+      >
+        <div className="register-otp-card">
           <button
             type="button"
             className="register-otp-close"

@@ -17,7 +17,7 @@ export default function ArScreen({ services }: { services: ArServices }) {
 
   return (
     <IonPage className="ar-page">
-      <ScreenHeader title="" />
+      <ScreenHeader title="" heading="Orbisk 360 (beta)" />
       <IonContent fullscreen scrollY={false} className="ar-content">
         <div
           className="ar-banner"

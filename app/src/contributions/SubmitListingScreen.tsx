@@ -84,7 +84,12 @@ function IntroView({ ctrl }: { ctrl: SubmitListingCtrl }) {
     if (dx >= SWIPE_PX && Math.abs(ev.clientY - from.y) < dx) ctrl.closeIntro();
   };
   return (
-    <IonModal isOpen={open} onDidDismiss={() => ctrl.closeIntro()} className="submit-intro">
+    <IonModal
+      isOpen={open}
+      onDidDismiss={() => ctrl.closeIntro()}
+      className="submit-intro"
+      aria-label={t('submitListing.heading')}
+    >
       <IonContent>
         <div className="submit-intro-body" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
           <img src="/assets/book-order.svg" alt={t('submitListing.introAlt')} />
@@ -130,6 +135,7 @@ function PickerView<T>({
       onDidPresent={() => void searchbar.current?.setFocus()}
       onDidDismiss={() => ctrl.closePicker()}
       className="submit-picker"
+      aria-label={placeholder}
     >
       <IonHeader>
         <IonToolbar color="primary">
@@ -172,7 +178,12 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
   if (thankYou) last.current = thankYou;
   const shown = thankYou ?? last.current;
   return (
-    <IonModal isOpen={thankYou !== null} onDidDismiss={() => ctrl.closeThankYou()} className="submit-thanks">
+    <IonModal
+      isOpen={thankYou !== null}
+      onDidDismiss={() => ctrl.closeThankYou()}
+      className="submit-thanks"
+      aria-label={t('submitListing.thanksLabel')}
+    >
       <IonContent>
         {closeControl && (
           <button
@@ -349,7 +360,7 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
 
   return (
     <IonPage className="submit-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('submitListing.heading')} />
       <IonContent>
         <div className="submit-strip">{t('submitListing.strip')}</div>
         <IonList className="submit-form" lines="full">

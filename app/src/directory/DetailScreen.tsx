@@ -12,6 +12,8 @@ interface Action {
   key: keyof ActionColours;
   icon: string;
   label: string;
+  /** What assistive technology reads; holds the shown label. */
+  name: string;
   run: () => void;
 }
 
@@ -21,9 +23,11 @@ function RoundButton({
   colour,
   onClick,
   testId,
+  pressed,
 }: {
   icon: string;
   label: string;
+  pressed?: boolean;
   colour: string;
   onClick: () => void;
   testId: string;
@@ -34,6 +38,7 @@ function RoundButton({
       className="detail-round"
       style={{ backgroundColor: colour }}
       aria-label={label}
+      aria-pressed={pressed}
       data-testid={testId}
       onClick={onClick}
     >
@@ -48,13 +53,33 @@ export default function DetailScreen({ services }: { services: DetailServices })
   const mapElement = useMapElement(ctrl);
   useIonViewDidEnter(() => ctrl.invalidateMapSize());
 
+  // The heart is blue exactly while the listing is a favourite.
+  const favourite = state.colours.heart === AVAILABLE_COLOUR;
   const actions: Action[] = [
-    { key: 'heart', icon: heart, label: 'Favourite', run: () => ctrl.toggleFavourite() },
-    { key: 'call', icon: call, label: 'Call', run: () => ctrl.call() },
-    { key: 'mail', icon: mail, label: 'E-mail', run: () => void ctrl.mail() },
-    { key: 'globe', icon: globe, label: 'Website', run: () => ctrl.openWebsite() },
-    { key: 'monitor', icon: desktop, label: 'Microsite', run: () => ctrl.openMicrosite() },
-    { key: 'claim', icon: informationCircle, label: 'Claim', run: () => void ctrl.claim() },
+    {
+      key: 'heart',
+      icon: heart,
+      label: 'Favourite',
+      name: favourite ? 'Remove from favourites' : 'Add to favourites',
+      run: () => ctrl.toggleFavourite(),
+    },
+    { key: 'call', icon: call, label: 'Call', name: 'Call', run: () => ctrl.call() },
+    { key: 'mail', icon: mail, label: 'E-mail', name: 'Send e-mail', run: () => void ctrl.mail() },
+    { key: 'globe', icon: globe, label: 'Web site', name: 'Open web site', run: () => ctrl.openWebsite() },
+    {
+      key: 'monitor',
+      icon: desktop,
+      label: 'Microsite',
+      name: 'Open microsite',
+      run: () => ctrl.openMicrosite(),
+    },
+    {
+      key: 'claim',
+      icon: informationCircle,
+      label: 'Claim',
+      name: 'Claim this business',
+      run: () => void ctrl.claim(),
+    },
   ];
   const placeholder =
     state.mapView === 'noPosition' ? TEXT.noMapPosition : state.mapView === 'failed' ? TEXT.mapFailed : '';
@@ -103,7 +128,8 @@ export default function DetailScreen({ services }: { services: DetailServices })
               <div className="detail-action" key={action.key}>
                 <RoundButton
                   icon={action.icon}
-                  label={action.label}
+                  label={action.name}
+                  pressed={action.key === 'heart' ? favourite : undefined}
                   colour={state.colours[action.key]}
                   testId={'detail-' + action.key}
                   onClick={action.run}

@@ -35,7 +35,7 @@ export default function FindBusinessScreen({ services }: { services: Findbusines
 
   return (
     <IonPage className="findbusiness">
-      <ScreenHeader />
+      <ScreenHeader heading="Find Business" />
       <IonContent className="findbusiness-content" style={background}>
         <div className="findbusiness-tabs" role="tablist">
           {FIND_TABS.map((tab) => (

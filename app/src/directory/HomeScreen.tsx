@@ -177,7 +177,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
 
   return (
     <IonPage className="home-page">
-      <ScreenHeader />
+      <ScreenHeader heading="Home" />
       <IonContent
         scrollY={false}
         className={'home-content ' + (business ? 'home-bg-business' : 'home-bg-people')}

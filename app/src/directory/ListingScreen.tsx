@@ -36,12 +36,12 @@ const ACTION_VIEWS: ReadonlyArray<{
     run: (ctrl, row) => ctrl.heart(row),
   },
   { action: 'call', icon: call, label: () => 'Call', run: (ctrl, row) => ctrl.call(row) },
-  { action: 'mail', icon: mail, label: () => 'Send an e-mail', run: (ctrl, row) => ctrl.mail(row) },
-  { action: 'web', icon: globe, label: () => 'Open the web site', run: (ctrl, row) => ctrl.openWeb(row) },
+  { action: 'mail', icon: mail, label: () => 'Send e-mail', run: (ctrl, row) => ctrl.mail(row) },
+  { action: 'web', icon: globe, label: () => 'Open web site', run: (ctrl, row) => ctrl.openWeb(row) },
   {
     action: 'microsite',
     icon: desktop,
-    label: () => 'Open the microsite',
+    label: () => 'Open microsite',
     run: (ctrl, row) => ctrl.openMicrosite(row),
   },
 ];

@@ -1,19 +1,73 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+} from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { EMPTY_TEXT, FavouriteCtrl, LOCKED_TEXT, type FavouriteServices } from './favourites';
+import {
+  EMPTY_TEXT,
+  FavouriteCtrl,
+  LOCKED_TEXT,
+  preparingText,
+  type FavouriteServices,
+  type VCardExportState,
+} from './favourites';
 import { FAVOURITE_ORDERS, type FavouriteOrder } from './order';
 import './favourites.css';
 
 const ORDER_ID = 'favourites-order';
 
+/** The contacts export while it runs, and the listings it could not fetch once it is done. */
+function VCardExportPanel({ ctrl, state }: { ctrl: FavouriteCtrl; state: VCardExportState }) {
+  if (state.phase === 'running') {
+    const text = preparingText(state.done, state.total);
+    return (
+      <div className="favourites-vcard">
+        <p className="favourites-vcard-progress" role="status">
+          {text}
+        </p>
+        <IonProgressBar value={state.total > 0 ? state.done / state.total : 0} aria-label={text} />
+        <IonButton fill="clear" size="small" onClick={() => ctrl.cancelVCardExport()}>
+          Cancel
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.phase === 'finished') {
+    const count = state.unfetched.length;
+    return (
+      <div className="favourites-vcard favourites-vcard-unfetched" role="alert">
+        <p>
+          {count === 1 ? 'This listing' : `These ${count} listings`} could not be fetched just now, so{' '}
+          {count === 1 ? 'its card holds' : 'their cards hold'} only the name and address kept here:
+        </p>
+        <ul>
+          {state.unfetched.map((name, index) => (
+            <li key={index}>{name}</li>
+          ))}
+        </ul>
+        <IonButton fill="clear" size="small" onClick={() => ctrl.dismissVCardExport()}>
+          OK
+        </IonButton>
+      </div>
+    );
+  }
+  return null;
+}
+
 export default function FavouritesScreen({ services }: { services: FavouriteServices }) {
   const ctrl = useScreen(() => new FavouriteCtrl(services));
-  const { rows, order, loaded, locked } = useStore(ctrl.store);
+  const { rows, order, loaded, locked, vCardExport } = useStore(ctrl.store);
   useEffect(() => ctrl.watch(), [ctrl]);
 
   let body;
@@ -47,6 +101,14 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
             <IonButton fill="outline" size="small" onClick={() => void ctrl.exportAll()}>
               Export
             </IonButton>
+            <IonButton
+              fill="outline"
+              size="small"
+              disabled={vCardExport.phase === 'running'}
+              onClick={() => void ctrl.exportVCards()}
+            >
+              Export as vCard
+            </IonButton>
             <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
               Import
             </IonButton>
@@ -68,6 +130,7 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
             </div>
           )}
         </div>
+        <VCardExportPanel ctrl={ctrl} state={vCardExport} />
         <IonList className="favourites-list" lines="full">
           {rows.map((row) => (
             <IonItem key={row.id} className="favourite-row" detail={false} onClick={() => ctrl.open(row)}>

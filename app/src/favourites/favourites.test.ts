@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, httpJson } from '../platform/fake';
 import { DatabaseLockedError } from '../platform/ports';
 import { getReady, testServices } from '../testing/services';
 import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from './database';
-import { FavouriteCtrl } from './favourites';
+import { FavouriteCtrl, type FavouriteServices } from './favourites';
 import { ORDER_KEY } from './order';
 import { NOT_OURS_TEXT } from './transfer';
+import { parseDirectoryRecord } from '../directory/record';
 
 const RETRY_MS = 3000;
 
@@ -32,8 +33,8 @@ async function setup(opts: { locked?: boolean; order?: string } = {}) {
   const services = testServices(platform, { route: 'app.favourite' });
   const { favouritesDb, navigator } = services;
   await getReady(services).catch(() => {});
-  const make = () => {
-    const ctrl = new FavouriteCtrl(services);
+  const make = (over: Partial<FavouriteServices> = {}) => {
+    const ctrl = new FavouriteCtrl({ ...services, ...over });
     ctrl.start();
     return ctrl;
   };
@@ -53,6 +54,7 @@ async function setup(opts: { locked?: boolean; order?: string } = {}) {
     insert,
     stored,
     platform,
+    services,
     overlayState: () => services.overlay.store.getState(),
     navigator,
     favouritesDb,
@@ -83,6 +85,7 @@ describe('favourites screen: the list', () => {
       loaded: true,
       locked: false,
       order: 'newest',
+      vCardExport: { phase: 'idle' },
       rows: [
         { id: 3, idListing: '7', company: 'Hotel Indah &amp; Spa', city: 'Jl. Merdeka 1<br>Gambir' },
         { id: 2, idListing: '8', company: 'Warung Sari', city: '' },
@@ -95,7 +98,13 @@ describe('favourites screen: the list', () => {
     const { make } = await setup();
     const ctrl = make();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: true, locked: false });
+    expect(ctrl.store.getState()).toEqual({
+      rows: [],
+      order: 'newest',
+      loaded: true,
+      locked: false,
+      vCardExport: { phase: 'idle' },
+    });
   });
 
   test('every showing reads again and replaces the whole list', async () => {
@@ -129,7 +138,13 @@ describe('favourites screen: the list', () => {
     failReads(true);
     const ctrl = make();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: false, locked: false });
+    expect(ctrl.store.getState()).toEqual({
+      rows: [],
+      order: 'newest',
+      loaded: false,
+      locked: false,
+      vCardExport: { phase: 'idle' },
+    });
   });
 
   test('tapping a row opens the listing detail with its id', async () => {
@@ -302,7 +317,13 @@ describe('favourites screen: a database another tab holds', () => {
     const ctrl = make();
     const stop = ctrl.watch();
     await settle();
-    expect(ctrl.store.getState()).toEqual({ rows: [], order: 'newest', loaded: false, locked: true });
+    expect(ctrl.store.getState()).toEqual({
+      rows: [],
+      order: 'newest',
+      loaded: false,
+      locked: true,
+      vCardExport: { phase: 'idle' },
+    });
 
     ctrl.enter();
     await settle();
@@ -325,5 +346,176 @@ describe('favourites screen: a database another tab holds', () => {
     await settle();
     expect(favouritesDb.state).toBe('open');
     expect(ctrl.store.getState()).toMatchObject({ locked: true, loaded: false });
+  });
+});
+
+describe('favourites screen: export as vCard', () => {
+  type Outcome = Awaited<ReturnType<FavouriteServices['directory']['detail']>>;
+  const record = (id: string, name: string, phone: string) =>
+    parseDirectoryRecord({ id, name, phone, address: { address1: 'Jl. ' + name } });
+  const answer = (id: string, name: string, phone: string): Outcome => ({
+    kind: 'answer',
+    value: record(id, name, phone),
+  });
+
+  /** A detail service whose answers the test gives, one listing at a time. */
+  function fakeDirectory() {
+    const waiting = new Map<string, (outcome: Outcome) => void>();
+    const asked: string[] = [];
+    const directory = {
+      detail: (id: string) =>
+        new Promise<Outcome>((resolve) => {
+          asked.push(id);
+          waiting.set(id, resolve);
+        }),
+    };
+    const answerWith = async (id: string, outcome: Outcome | Error) => {
+      const resolve = waiting.get(id);
+      if (resolve === undefined) throw new Error('listing ' + id + ' was not asked for');
+      waiting.delete(id);
+      if (outcome instanceof Error) resolve(Promise.reject(outcome) as never);
+      else resolve(outcome);
+      await settle();
+    };
+    return { directory, asked, outstanding: () => [...waiting.keys()], answerWith };
+  }
+
+  const cards = (text: string) => text.split('BEGIN:VCARD\r\n').slice(1);
+
+  test('fetches four details at a time, counts them, then saves one card per listing in the shown order', async () => {
+    const { make, insert, platform, stored, overlayState } = await setup({ order: 'name' });
+    for (const [id, name] of [
+      [1, 'Bengkel Maju'],
+      [2, 'Apotek Sehat'],
+      [3, 'Dapur Ibu'],
+      [4, 'Cahaya Motor'],
+      [5, 'Es Teler'],
+      [6, 'Fajar Cetak'],
+    ] as const)
+      await insert(id, name, 'Stored street ' + id + '<br>10110 DKI Jakarta');
+    await insert(2, 'Apotek Sehat');
+    const before = await stored();
+    const fake = fakeDirectory();
+    const ctrl = make({ directory: fake.directory });
+    await settle();
+
+    const exporting = ctrl.exportVCards();
+    await settle();
+    expect(fake.outstanding()).toEqual(['2', '1', '4', '3']);
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'running', done: 0, total: 6 });
+    expect(overlayState().open).toBe(false);
+
+    await fake.answerWith('4', answer('4', 'Cahaya Motor', '(021) 5550104'));
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'running', done: 1, total: 6 });
+    expect(fake.outstanding()).toEqual(['2', '1', '3', '5']);
+
+    await fake.answerWith('2', answer('2', 'Apotek Sehat', '(021) 5550102, (021) 5550112'));
+    await fake.answerWith('1', { kind: 'failure', error: 'Request timed out', bodyText: '' });
+    await fake.answerWith('3', { kind: 'refused', message: 'Not found' });
+    await fake.answerWith('5', { kind: 'answer', value: null });
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'running', done: 5, total: 6 });
+    await fake.answerWith('6', new Error('network down'));
+    await exporting;
+
+    // A listing kept twice is asked for once.
+    expect(fake.asked).toEqual(['2', '1', '4', '3', '5', '6']);
+    expect(platform.files.saved).toHaveLength(1);
+    const [file] = platform.files.saved;
+    expect(file).toMatchObject({ fileName: 'tarvex-favourites.vcf', mimeType: 'text/vcard' });
+    const written = cards(file.text);
+    expect(written.map((card) => /\r\nFN:(.*)\r\n/.exec(card)?.[1])).toEqual([
+      'Apotek Sehat',
+      'Bengkel Maju',
+      'Cahaya Motor',
+      'Dapur Ibu',
+      'Es Teler',
+      'Fajar Cetak',
+    ]);
+    expect(written[0]).toContain(
+      'TEL;TYPE=WORK,VOICE:(021) 5550102\r\nTEL;TYPE=WORK,VOICE:(021) 5550112\r\n',
+    );
+    expect(written[2]).toContain('\r\nNOTE:http://web.test/app/detail/4\r\nUID:tarvex-listing-4\r\n');
+    // Unfetched listings keep what their row holds.
+    expect(written[1]).not.toContain('TEL');
+    expect(written[1]).toContain('LABEL;TYPE=WORK:Stored street 1\\n10110 DKI Jakarta');
+    expect(ctrl.store.getState().vCardExport).toEqual({
+      phase: 'finished',
+      unfetched: ['Bengkel Maju', 'Dapur Ibu', 'Es Teler', 'Fajar Cetak'],
+    });
+    expect(overlayState()).toMatchObject({ open: true, text: 'Exported 6 contacts.' });
+    expect(await stored()).toEqual(before);
+
+    ctrl.dismissVCardExport();
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'idle' });
+  });
+
+  test('goes through the detail request of the detail screen and reports no activity', async () => {
+    const { make, insert, platform } = await setup();
+    await insert(77, 'Toko Tujuh');
+    platform.http.on(
+      '/view/detail/by-id',
+      httpJson({
+        response_code: '00',
+        response_message: 'Success',
+        result: { directories: [{ id: 77, name: 'Toko Tujuh', phone: '(022) 7310077' }] },
+      }),
+    );
+    const ctrl = make();
+    await settle();
+    await ctrl.exportVCards();
+
+    expect(platform.http.requests.map((call) => call.input.url)).toEqual([
+      expect.stringMatching(/\/mobile\/view\/detail\/by-id\?id=77$/),
+    ]);
+    expect(platform.files.saved[0].text).toContain('\r\nTEL;TYPE=WORK,VOICE:(022) 7310077\r\n');
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'idle' });
+  });
+
+  test('cancel stops asking, saves nothing and drops late answers; a new export starts afresh', async () => {
+    const { make, insert, platform } = await setup();
+    for (let id = 1; id <= 6; id++) await insert(id, 'Toko ' + id);
+    const fake = fakeDirectory();
+    const ctrl = make({ directory: fake.directory });
+    await settle();
+
+    const first = ctrl.exportVCards();
+    await settle();
+    await fake.answerWith('6', answer('6', 'Toko 6', '1'));
+    ctrl.cancelVCardExport();
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'idle' });
+    for (const id of fake.outstanding()) await fake.answerWith(id, answer(id, 'Toko ' + id, '1'));
+    await first;
+    expect(fake.asked).toEqual(['6', '5', '4', '3', '2']);
+    expect(platform.files.saved).toEqual([]);
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'idle' });
+
+    const second = ctrl.exportVCards();
+    await settle();
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'running', done: 0, total: 6 });
+    // A tap while it runs starts nothing more.
+    await ctrl.exportVCards();
+    expect(fake.outstanding()).toHaveLength(4);
+    while (fake.outstanding().length > 0) {
+      const [id] = fake.outstanding();
+      await fake.answerWith(id, answer(id, 'Toko ' + id, '1'));
+    }
+    await second;
+    expect(cards(platform.files.saved[0].text)).toHaveLength(6);
+  });
+
+  test.each([
+    ['no favourites', false, 'There are no favourites to export.'],
+    ['an unreadable list', true, 'Your favourites could not be read just now. Please try again.'],
+  ])('%s saves nothing and says so', async (_name, unreadable, message) => {
+    const { make, platform, overlayState, failReads } = await setup();
+    const fake = fakeDirectory();
+    const ctrl = make({ directory: fake.directory });
+    await settle();
+    failReads(unreadable);
+    await ctrl.exportVCards();
+    expect(fake.asked).toEqual([]);
+    expect(platform.files.saved).toEqual([]);
+    expect(overlayState()).toMatchObject({ open: true, text: message });
+    expect(ctrl.store.getState().vCardExport).toEqual({ phase: 'idle' });
   });
 });

@@ -1,11 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { FavouritesDatabaseState } from './database';
 import type { Navigator } from '../shell/navigation';
+import { listingLink } from '../directory/detail-link';
+import type { DirectoryRecord } from '../directory/record';
+import type { DirectoryService } from '../directory/search-service';
 import type { FilesPort, KeyValueStoragePort } from '../platform/ports';
+import type { DeploymentConfig } from '../shell/config';
 import type { LoadingOverlay } from '../shell/overlay';
 import { exportFavourites, planImport } from './transfer';
-import { readOrder, saveOrder, sortFavourites, type FavouriteOrder } from './order';
+import { readOrder, saveOrder, sortFavourites, sortText, type FavouriteOrder } from './order';
 import type { FavouriteRow, FavouritesStore } from './store';
+import { VCARD_FILE, VCARD_MIME, vCardFile, type VCardListing } from './vcard';
 
 export interface FavouriteItem {
   id: number;
@@ -24,7 +29,20 @@ export interface FavouriteState {
   loaded: boolean;
   /** Another tab of the app holds the database. */
   locked: boolean;
+  vCardExport: VCardExportState;
 }
+
+/**
+ * The contacts export: idle, fetching the listings' details (`done` of `total`), or finished with the
+ * company names (plain text) of the listings whose details could not be fetched.
+ */
+export type VCardExportState =
+  | { phase: 'idle' }
+  | { phase: 'running'; done: number; total: number }
+  | { phase: 'finished'; unfetched: string[] };
+
+/** Details fetched at once during a contacts export. */
+export const VCARD_FETCHES = 4;
 
 export const LOCKED_TEXT = 'Your favourites are open in another tab of this app. Close it to see them here.';
 export const EXPORT_FILE = 'tarvex-favourites.json';
@@ -33,10 +51,16 @@ const NOTICE_MS = 2000;
 const plural = (n: number) => (n === 1 ? '1 favourite' : `${n} favourites`);
 
 export const EMPTY_TEXT = 'No favourites yet. Tap the heart on a listing to keep it here.';
+export const NOTHING_TO_EXPORT_TEXT = 'There are no favourites to export.';
+export const preparingText = (done: number, total: number): string =>
+  `Preparing contacts ${done} of ${total}`;
+const contacts = (n: number) => (n === 1 ? '1 contact' : `${n} contacts`);
 
 /** What the favourites screen uses of the shared services. */
 export interface FavouriteServices {
   favourites: Pick<FavouritesStore, 'tryListAll' | 'delete' | 'addAll'>;
+  directory: Pick<DirectoryService, 'detail'>;
+  config: Pick<DeploymentConfig, 'mobileWebHost'>;
   platform: { deviceStorage: KeyValueStoragePort; files: FilesPort };
   overlay: Pick<LoadingOverlay, 'show'>;
   favouritesDb: { store: StoreApi<{ state: FavouritesDatabaseState }> };
@@ -55,6 +79,8 @@ export class FavouriteCtrl {
   readonly store: StoreApi<FavouriteState>;
   /** The last read, newest first: the order every sort starts from. */
   private newestFirst: FavouriteItem[] = [];
+  /** The contacts export under way; cancelling it marks it so that its late answers are dropped. */
+  private vCardRun: { cancelled: boolean } | null = null;
 
   constructor(private readonly deps: FavouriteServices) {
     this.store = createStore<FavouriteState>(() => ({
@@ -62,6 +88,7 @@ export class FavouriteCtrl {
       order: readOrder(deps.platform.deviceStorage),
       loaded: false,
       locked: deps.favouritesDb.store.getState().state === 'locked',
+      vCardExport: { phase: 'idle' },
     }));
   }
 
@@ -105,6 +132,94 @@ export class FavouriteCtrl {
     if (rows === null) return this.deps.overlay.show(UNREADABLE_TEXT, NOTICE_MS);
     this.deps.platform.files.saveText(EXPORT_FILE, exportFavourites(rows), 'application/json');
     this.deps.overlay.show('Exported ' + plural(rows.length) + '.', NOTICE_MS);
+  }
+
+  /**
+   * Hands every kept listing to the user as one vCard file. The stored rows hold no phone or address, so
+   * each listing's detail is fetched first, a few at a time; a listing whose detail cannot be fetched
+   * still gets a card of what its row holds, and is named to the user afterwards.
+   */
+  async exportVCards(): Promise<void> {
+    if (this.vCardRun !== null) return;
+    const run = { cancelled: false };
+    this.vCardRun = run;
+    const rows = await this.deps.favourites.tryListAll();
+    if (run.cancelled) return;
+    if (rows === null) {
+      this.vCardRun = null;
+      return this.deps.overlay.show(UNREADABLE_TEXT, NOTICE_MS);
+    }
+    // A listing kept twice is one contact.
+    const seen = new Set<string>();
+    const listings = sortFavourites(rows.map(item), this.store.getState().order).filter((row) => {
+      if (seen.has(row.idListing)) return false;
+      seen.add(row.idListing);
+      return true;
+    });
+    if (listings.length === 0) {
+      this.vCardRun = null;
+      return this.deps.overlay.show(NOTHING_TO_EXPORT_TEXT, NOTICE_MS);
+    }
+    const total = listings.length;
+    this.setVCardExport({ phase: 'running', done: 0, total });
+    const details: Array<DirectoryRecord | null> = [];
+    let next = 0;
+    let done = 0;
+    const fetchNext = async (): Promise<void> => {
+      while (!run.cancelled && next < total) {
+        const index = next++;
+        const detail = await this.fetchDetail(listings[index].idListing);
+        if (run.cancelled) return;
+        details[index] = detail;
+        done++;
+        this.setVCardExport({ phase: 'running', done, total });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(VCARD_FETCHES, total) }, fetchNext));
+    if (run.cancelled) return;
+    this.vCardRun = null;
+
+    const origin = globalThis.location?.origin ?? '';
+    const cards: VCardListing[] = listings.map((row, index) => ({
+      idListing: row.idListing,
+      company: row.company,
+      city: row.city,
+      link: listingLink(this.deps.config.mobileWebHost, origin, row.idListing),
+      detail: details[index] ?? null,
+    }));
+    this.deps.platform.files.saveText(VCARD_FILE, vCardFile(cards), VCARD_MIME);
+    const unfetched = cards
+      .filter((card) => card.detail === null)
+      .map((card) => sortText(card.company) || 'Listing ' + card.idListing);
+    this.setVCardExport(unfetched.length > 0 ? { phase: 'finished', unfetched } : { phase: 'idle' });
+    this.deps.overlay.show('Exported ' + contacts(total) + '.', NOTICE_MS);
+  }
+
+  /** Stops a contacts export: no file is saved, and details still on their way are dropped. */
+  cancelVCardExport(): void {
+    if (this.vCardRun === null) return;
+    this.vCardRun.cancelled = true;
+    this.vCardRun = null;
+    this.setVCardExport({ phase: 'idle' });
+  }
+
+  /** Puts away the list of listings that could not be fetched. */
+  dismissVCardExport(): void {
+    if (this.store.getState().vCardExport.phase === 'finished') this.setVCardExport({ phase: 'idle' });
+  }
+
+  private setVCardExport(vCardExport: VCardExportState): void {
+    this.store.setState({ vCardExport });
+  }
+
+  /** The listing's detail, by the detail screen's request; null when it fails, is refused or holds none. */
+  private async fetchDetail(id: string): Promise<DirectoryRecord | null> {
+    try {
+      const outcome = await this.deps.directory.detail(id);
+      return outcome.kind === 'answer' ? outcome.value : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Adds the listings of a picked file that are not kept yet; a file not ours changes nothing. */

@@ -47,7 +47,7 @@ export default function TourScreen({ services }: { services: TourServices }) {
 
   return (
     <IonPage className="tour-page">
-      <ScreenHeader />
+      <ScreenHeader heading={t('tour.heading')} />
       <IonContent scrollY={false} className="tour-content">
         <div
           className="tour-box"

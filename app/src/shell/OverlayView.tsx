@@ -2,6 +2,8 @@ import { IonLoading } from '@ionic/react';
 import { useStore } from 'zustand';
 import { useServices } from './ServicesContext';
 
+const LIVE_REGION = { 'aria-live': 'polite', 'aria-atomic': 'true' } as const;
+
 export function OverlayView() {
   const { overlay } = useServices();
   const { open, text, backdrop } = useStore(overlay.store);
@@ -13,6 +15,8 @@ export function OverlayView() {
       backdropDismiss={false}
       spinner={null}
       cssClass="tarvex-overlay"
+      // The overlay itself is the live region, so each notice is read once as it shows or changes.
+      htmlAttributes={LIVE_REGION}
     />
   );
 }

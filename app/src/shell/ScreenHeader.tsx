@@ -7,21 +7,37 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { focusScreenHeadingWhenFree } from './screen-focus';
 import { useServices } from './ServicesContext';
 
-/** Header bar of the frame: the back button where the screen has a back target, else the menu button. */
+/**
+ * Header bar of the frame: the back button where the screen has a back target, else the menu button.
+ * The title is the screen's heading; a screen without a shown title names itself with `heading`, read only
+ * by assistive technology. Focus moves to the heading each time the screen is entered.
+ */
 export function ScreenHeader({
   title,
+  heading,
   end,
   translucent,
 }: {
   title?: ReactNode;
+  heading?: string;
   end?: ReactNode;
   translucent?: boolean;
 }) {
+  const headingRef = useRef<HTMLElement>(null);
+  const stopWaiting = useRef<() => void>(undefined);
+  useIonViewDidEnter(() => {
+    stopWaiting.current = focusScreenHeadingWhenFree(headingRef.current);
+  });
+  useIonViewWillLeave(() => stopWaiting.current?.());
+  const shownTitle = title !== undefined && title !== '';
   const { navigator } = useServices();
   // A page keeps the way it was opened for as long as it lives.
   const [withoutBack] = useState(() => navigator.opensWithoutBack(window.location.pathname));
@@ -36,11 +52,16 @@ export function ScreenHeader({
               <IonIcon slot="icon-only" icon={arrowBackSharp} aria-hidden="true" />
             </IonButton>
           ) : (
-            !withoutBack && <IonBackButton text="" />
+            !withoutBack && <IonBackButton text="" aria-label="Back" />
           )}
-          <IonMenuButton />
+          <IonMenuButton aria-label="Menu" />
         </IonButtons>
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {(title !== undefined || heading !== undefined) && (
+          <IonTitle ref={headingRef} role="heading" aria-level={1} tabIndex={-1} className="screen-heading">
+            {title}
+            {heading !== undefined && !shownTitle && <span className="visually-hidden">{heading}</span>}
+          </IonTitle>
+        )}
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildVCard, escapeVCardText, foldVCardLine, vCardFileName } from './vcard';
+import { escapeVCardText, foldVCardLine } from '../vcard-lines';
+import { buildVCard, vCardFileName } from './vcard';
 
 const octets = (text: string) => new TextEncoder().encode(text).length;
 const unfold = (text: string) => text.replace(/\r\n /g, '');

@@ -1,39 +1,8 @@
 import type { ContactCard } from '../ports';
-
-const encoder = new TextEncoder();
-const maxLineOctets = 75;
-
-/** Text value escaping of vCard 3.0: backslash, comma, semicolon and line breaks. */
-export function escapeVCardText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/,/g, '\\,')
-    .replace(/;/g, '\\;')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
+import { escapeVCardText, foldVCardLine } from '../vcard-lines';
 
 // A URI value is not escaped, but a line break would end the property.
 const uriValue = (uri: string): string => uri.replace(/[\r\n]+/g, '');
-
-/** Folds a content line into lines of at most 75 octets, never splitting a UTF-8 character. */
-export function foldVCardLine(line: string): string {
-  const lines: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const character of line) {
-    const size = encoder.encode(character).length;
-    const limit = lines.length === 0 ? maxLineOctets : maxLineOctets - 1;
-    if (octets + size > limit) {
-      lines.push(current);
-      current = '';
-      octets = 0;
-    }
-    current += character;
-    octets += size;
-  }
-  lines.push(current);
-  return lines.join('\r\n ');
-}
 
 const present = (value: string | undefined): value is string => value !== undefined && value.trim() !== '';
 
