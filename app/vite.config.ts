@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_PREFIXES } from '../server/src/host/service-paths.ts';
+import { offlineShellOptions } from './src/platform/web/offline-shell.ts';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/;
@@ -53,7 +56,7 @@ function worldPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), worldPictures()],
+  plugins: [react(), worldPictures(), VitePWA(offlineShellOptions(SERVICE_PREFIXES))],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

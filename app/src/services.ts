@@ -19,6 +19,7 @@ import type { Navigator } from './shell/navigation';
 import { LoadingOverlay } from './shell/overlay';
 import { Popups } from './shell/popups';
 import { Settings } from './shell/settings';
+import { ShellNotices } from './shell/shell-notices';
 import { t } from './i18n/language';
 
 /** The shared services, built once for the life of the client. */
@@ -31,6 +32,7 @@ export interface Services<N extends Navigator = IonicNavigator> {
   myFactory: MyFactory;
   overlay: LoadingOverlay;
   popups: Popups;
+  shellNotices: ShellNotices;
   favouritesDb: FavouritesDatabase;
   favourites: FavouritesStore;
   directory: DirectoryService;
@@ -68,6 +70,7 @@ export function composeServices<N extends Navigator>(
   const myFactory = new MyFactory(platform.geolocation, settings, console);
   const overlay = new LoadingOverlay();
   const popups = new Popups();
+  const shellNotices = new ShellNotices(platform);
   const favouritesDb = new FavouritesDatabase(platform.sql);
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
   const directory = new DirectoryService(api);
@@ -112,6 +115,7 @@ export function composeServices<N extends Navigator>(
     myFactory,
     overlay,
     popups,
+    shellNotices,
     favouritesDb,
     favourites,
     directory,

@@ -27,6 +27,7 @@ import type {
   MapPort,
   MapPosition,
   MapViewOptions,
+  NetworkStatePort,
   Platform,
   PlatformName,
   Position,
@@ -36,6 +37,7 @@ import type {
   ShareContent,
   ShareOutcome,
   ShareSheetPort,
+  ShellUpdatesPort,
   SqlDatabase,
   SqlDatabasePort,
   StatusBarPort,
@@ -196,6 +198,20 @@ export interface FakeFiles extends FilesPort {
   nextPick: string | null;
 }
 
+/** The connection: `goOffline` and `goOnline` play the browser losing and finding its network. */
+export interface FakeNetwork extends NetworkStatePort {
+  online: boolean;
+  goOffline(): void;
+  goOnline(): void;
+}
+
+/** Shell versions: `newVersion` plays one being installed; `applied` counts the takeovers asked for. */
+export interface FakeShellUpdates extends ShellUpdatesPort {
+  started: number;
+  applied: number;
+  newVersion(): void;
+}
+
 /** A platform for unit tests: every port scriptable and recorded; console lines collect in `log`. */
 export interface FakePlatform extends Platform {
   log: string[];
@@ -220,6 +236,8 @@ export interface FakePlatform extends Platform {
   contacts: FakeContacts;
   map: FakeMap;
   http: FakeHttp;
+  network: FakeNetwork;
+  shellUpdates: FakeShellUpdates;
 }
 
 /** A JSON answer for the HTTP fake. */
@@ -439,6 +457,46 @@ function fakeMap(): FakeMap {
   return map;
 }
 
+function fakeNetwork(): FakeNetwork {
+  const watches = listeners<(online: boolean) => void>();
+  const set = (online: boolean) => {
+    if (network.online === online) return;
+    network.online = online;
+    watches.all().forEach((listener) => listener(online));
+  };
+  const network: FakeNetwork = {
+    online: true,
+    isOnline: () => network.online,
+    subscribe: (listener) => watches.add(listener),
+    goOffline: () => set(false),
+    goOnline: () => set(true),
+  };
+  return network;
+}
+
+function fakeShellUpdates(): FakeShellUpdates {
+  const watches = listeners<() => void>();
+  let waiting = false;
+  const updates: FakeShellUpdates = {
+    started: 0,
+    applied: 0,
+    start: () => void updates.started++,
+    onWaiting(listener) {
+      const stop = watches.add(listener);
+      if (waiting) listener();
+      return stop;
+    },
+    async apply() {
+      updates.applied++;
+    },
+    newVersion() {
+      waiting = true;
+      watches.all().forEach((listener) => listener());
+    },
+  };
+  return updates;
+}
+
 function fakeHttp(): FakeHttp {
   const handlers: Array<{ match: HttpMatch; answer: HttpAnswer | ((request: HttpRequest) => HttpAnswer) }> =
     [];
@@ -590,6 +648,8 @@ export function createFakePlatform<O extends Partial<Platform>>(
     contacts,
     map: fakeMap(),
     http: fakeHttp(),
+    network: fakeNetwork(),
+    shellUpdates: fakeShellUpdates(),
     console: { log: (...parts) => void log.push(logLine(parts)) },
   } satisfies FakePlatform;
   return Object.assign(platform, overrides) as Omit<FakePlatform, keyof O> & O;

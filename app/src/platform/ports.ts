@@ -300,6 +300,26 @@ export interface MapPort {
   create(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
 
+/** Whether the browser has a network connection, as it tells itself. */
+export interface NetworkStatePort {
+  isOnline(): boolean;
+  /** Hears each change with the new state until the returned stop is called. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * The client's shell kept on the device for starts without a network, and the versions that follow it. A
+ * new version only waits beside the running one: nothing changes until `apply` is called.
+ */
+export interface ShellUpdatesPort {
+  /** Starts keeping the shell (once the first screen is up: it costs the start nothing); where the browser cannot, does nothing. */
+  start(): void;
+  /** Hears that a new version is waiting; returns the unsubscribe. */
+  onWaiting(listener: () => void): () => void;
+  /** Lets the waiting version take over and reloads the page with it. */
+  apply(): Promise<void>;
+}
+
 export interface ConsolePort {
   log(...parts: unknown[]): void;
 }
@@ -334,5 +354,7 @@ export interface Platform {
   contacts: ContactsPort;
   map: MapPort;
   http: HttpTransportPort;
+  network: NetworkStatePort;
+  shellUpdates: ShellUpdatesPort;
   console: ConsolePort;
 }

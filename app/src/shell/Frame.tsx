@@ -7,6 +7,7 @@ import { ClosedPage } from './ClosedPage';
 import { MenuView } from './MenuView';
 import { OverlayView } from './OverlayView';
 import { PopupView } from './PopupView';
+import { ShellNoticesView } from './ShellNoticesView';
 import { reactRoutePattern, type RouteName } from './routes';
 import { useServices } from './ServicesContext';
 import { IonPage } from '@ionic/react';
@@ -74,12 +75,15 @@ export function Frame({ pages }: { pages: RoutePages }) {
   const isClosed = useStore(closed, (s) => s.closed);
   if (isClosed) return <ClosedPage />;
   return (
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <FrameBody pages={pages} />
-      </IonReactRouter>
-      <OverlayView />
-      <PopupView />
-    </IonApp>
+    <>
+      <ShellNoticesView />
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <FrameBody pages={pages} />
+        </IonReactRouter>
+        <OverlayView />
+        <PopupView />
+      </IonApp>
+    </>
   );
 }

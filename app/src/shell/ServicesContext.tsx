@@ -4,6 +4,7 @@ import type { IonicNavigator } from './ionic-navigator';
 import type { AppCtrl } from './menu';
 import type { LoadingOverlay } from './overlay';
 import type { Popups } from './popups';
+import type { ShellNotices } from './shell-notices';
 
 /** What the frame itself uses of the shared services; screens get theirs from the page table. */
 export interface ShellServices {
@@ -11,6 +12,8 @@ export interface ShellServices {
   appCtrl: AppCtrl;
   overlay: LoadingOverlay;
   popups: Popups;
+  /** The offline banner and the notice of a new version. */
+  shellNotices: ShellNotices;
   /** A full-screen view over the screens (the AR view); a back press closes it before anything else moves. */
   arEngine: { isOpen(): boolean; close(): void };
   /** Set when the user left the app but the browser refused to close the tab. */

@@ -15,6 +15,9 @@ beforeAll(() => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
   writeFileSync(join(dir, 'config.json'), '{"apiServer":"http://127.0.0.1:8080"}');
   writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dir, 'workbox-1a2b3c4d.js'), 'self.workbox = {}');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"client"}');
   mkdirSync(join(dir, 'world', '5_Hotel'), { recursive: true });
   writeFileSync(join(dir, 'world', '5_Hotel', 'index.html'), '<!doctype html><title>world</title>');
 });
@@ -38,6 +41,20 @@ describe('client host', () => {
     expect((await host.inject({ url: '/world/5_Nope/index.html' })).statusCode).toBe(404);
     const bundle = await host.inject({ url: '/assets/index-AbCdEf12.js' });
     expect(bundle.headers['cache-control']).toContain('immutable');
+  });
+
+  // A worker or manifest kept in the browser's cache would hold back every new version of the client.
+  test.each([
+    ['/sw.js', 'javascript'],
+    ['/workbox-1a2b3c4d.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('%s is revalidated on every load and served as %s', async (url, type) => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   test('config.json comes from beside index.html unless the host is given its own', async () => {

@@ -4,19 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import httpProxy from '@fastify/http-proxy';
 import { securityHeaders } from './security-headers';
+import { SERVICE_PREFIXES } from './service-paths';
 
-/** First path segments of the operator's services; a proxied host passes these through. */
-export const SERVICE_PREFIXES = [
-  '/mobile-tarvex',
-  '/tarvex-security',
-  '/tarvex-business',
-  '/velmora-people',
-  '/extended-api',
-  '/tarvex-books',
-  '/tarvex-api',
-  '/Pelto-Payment',
-  '/place-search',
-];
+export { SERVICE_PREFIXES };
 
 /**
  * AR world pages: the client shows them in a sandboxed frame of their own opaque origin, so they may be

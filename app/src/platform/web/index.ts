@@ -12,10 +12,12 @@ import { createWebHttp } from './http';
 import { createWebLocationSettings } from './location-settings';
 import { createWebMail } from './mail';
 import { createWebMap } from './map';
+import { createWebNetwork } from './network';
 import { createWebOrientation } from './orientation';
 import { createWebPositions } from './positions';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
+import { createWebShellUpdates } from './shell-updates';
 import { createWebSql } from './sql';
 import { createWebStorage } from './storage';
 
@@ -57,6 +59,8 @@ export function createWebPlatform(): Platform {
     contacts: createWebContacts(),
     map: createWebMap(),
     http: createWebHttp(),
+    network: createWebNetwork(),
+    shellUpdates: createWebShellUpdates({ log: (...parts) => log.log(...parts) }),
     console: log,
   } satisfies Platform;
 }
