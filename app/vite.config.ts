@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERVICE_PREFIXES } from '../server/src/host/service-paths.ts';
 import { offlineShellOptions } from './src/platform/web/offline-shell.ts';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
@@ -56,7 +55,7 @@ function worldPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), worldPictures(), VitePWA(offlineShellOptions(SERVICE_PREFIXES))],
+  plugins: [react(), worldPictures(), VitePWA(offlineShellOptions())],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

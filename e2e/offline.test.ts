@@ -110,6 +110,28 @@ describe('offline', () => {
     await context.close();
   });
 
+  test('kept shell: an online page carries the headers of the current deployment, the kept page answers offline', async () => {
+    const { context, page } = await installed();
+    // The host's headers (its content security policy among them) follow the deployment settings.
+    await context.route('**/app/home', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'x-deployment': 'changed' } });
+    });
+    const online = await page.reload();
+    await settle(page);
+    expect(online?.fromServiceWorker()).toBe(true);
+    expect(online?.headers()['x-deployment']).toBe('changed');
+
+    await context.unroute('**/app/home');
+    await context.setOffline(true);
+    const offline = await page.reload();
+    await settle(page);
+    expect(offline?.fromServiceWorker()).toBe(true);
+    expect(offline?.headers()['x-deployment']).toBeUndefined();
+    await expect.poll(() => page.locator('ion-app').count()).toBe(1);
+    await context.close();
+  });
+
   test('kept shell: a changed config.json wins while the network answers, and the kept copy answers offline', async () => {
     const { context, page } = await installed();
     const readSiteName = () =>

@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { SERVICE_PREFIXES } from '../../../../server/src/host/service-paths';
-import { answeredWithShell, CONFIG_REQUEST, offlineShellOptions, PICTURE_REQUEST } from './offline-shell';
+import {
+  answeredWithShell,
+  CONFIG_REQUEST,
+  offlineShellOptions,
+  PICTURE_REQUEST,
+  SHELL_PAGE_REQUEST,
+} from './offline-shell';
 
 describe('offline shell', () => {
   test.each([
@@ -17,14 +23,15 @@ describe('offline shell', () => {
     ['/Pelto-Payment/checkout?order=1', false],
     ['/place-search?q=monas', false],
     ['/store.html', false],
-  ])('navigation to %s answered with the kept shell: %s', (path, shell) => {
-    expect(answeredWithShell(path, SERVICE_PREFIXES)).toBe(shell);
+    ['/index.html', false],
+  ])('navigation to %s may be answered with the kept shell: %s', (path, shell) => {
+    expect(answeredWithShell(path)).toBe(shell);
   });
 
   test('offline shell: no service path is answered with the shell, whatever follows its prefix', () => {
     for (const prefix of SERVICE_PREFIXES) {
       for (const rest of ['', '/', '/app/home', '?x=1']) {
-        expect(answeredWithShell(prefix + rest, SERVICE_PREFIXES), prefix + rest).toBe(false);
+        expect(answeredWithShell(prefix + rest), prefix + rest).toBe(false);
       }
     }
   });
@@ -45,9 +52,19 @@ describe('offline shell', () => {
   });
 
   test('offline shell: a new version waits for the user, and the worker is off in the dev server', () => {
-    const options = offlineShellOptions(SERVICE_PREFIXES);
+    const options = offlineShellOptions();
     expect(options.registerType).toBe('prompt');
     expect(options.workbox?.skipWaiting).toBe(false);
     expect(options.devOptions?.enabled).toBe(false);
+  });
+
+  test('offline shell: pages are asked of the network first, so their headers follow the deployment', () => {
+    const page = offlineShellOptions().workbox?.runtimeCaching?.find(
+      (rule) => rule.urlPattern === SHELL_PAGE_REQUEST,
+    );
+    expect(page?.handler).toBe('NetworkFirst');
+    expect(page?.options?.cacheableResponse?.statuses).toBeUndefined();
+    expect(page?.options?.precacheFallback?.fallbackURL).toBe('index.html');
+    expect(offlineShellOptions().workbox?.navigateFallback).toBeNull();
   });
 });

@@ -2,24 +2,19 @@
 // Read by the build (vite.config.ts); the rules are plain data so that a test can check what they answer.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * Navigations to the client's own routes and the bare origin. They are asked of the network first, so that
+ * the page's headers stay those of the current deployment (its content security policy follows the
+ * deployment settings); the kept index.html answers when the network does not. No service path starts
+ * with /app, so the operator's services are never answered with the page, nor cached.
+ */
+export const SHELL_PAGE_REQUEST = /^[a-z]+:\/\/[^/]+\/(?:app(?:[/?#].*)?|[?#].*)?$/;
+/** How long a page may take before the kept one answers, in seconds. */
+export const PAGE_NETWORK_TIMEOUT_S = 3;
 
-/** Navigations that the kept index.html answers: the client's own routes and the bare origin. */
-export const SHELL_NAVIGATIONS: readonly RegExp[] = [/^\/(?:\?.*)?$/, /^\/app(?:[/?].*)?$/];
-
-/** Paths the worker never answers with the shell, whatever they look like. */
-export function serviceNavigations(servicePrefixes: readonly string[]): RegExp[] {
-  return [
-    ...servicePrefixes.map((prefix) => new RegExp(`^${escapeRegExp(prefix)}(?:[/?]|$)`)),
-    /^\/config\.json(?:\?|$)/,
-    /^\/world\//,
-  ];
-}
-
-/** Whether a navigation to this path (with its query) gets the kept index.html, as the worker decides. */
-export function answeredWithShell(pathAndQuery: string, servicePrefixes: readonly string[]): boolean {
-  if (serviceNavigations(servicePrefixes).some((rule) => rule.test(pathAndQuery))) return false;
-  return SHELL_NAVIGATIONS.some((rule) => rule.test(pathAndQuery));
+/** Whether a navigation to this path (with its query) may get the kept index.html, as the worker decides. */
+export function answeredWithShell(pathAndQuery: string): boolean {
+  return SHELL_PAGE_REQUEST.test('http://client.invalid' + pathAndQuery);
 }
 
 /** The deployment settings: network first (a changed file wins whenever the network answers in time). */
@@ -48,7 +43,7 @@ export const MANIFEST: Partial<ManifestOptions> = {
   ],
 };
 
-export function offlineShellOptions(servicePrefixes: readonly string[]): Partial<VitePWAOptions> {
+export function offlineShellOptions(): Partial<VitePWAOptions> {
   return {
     // Nothing swaps the code under a user: a new version waits until the user presses Reload.
     registerType: 'prompt',
@@ -62,14 +57,25 @@ export function offlineShellOptions(servicePrefixes: readonly string[]): Partial
       globPatterns: ['index.html', 'assets/*.{js,css,wasm}'],
       // The SQLite WebAssembly is about 0.9 MB.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [...SHELL_NAVIGATIONS],
-      navigateFallbackDenylist: serviceNavigations(servicePrefixes),
+      // Pages go to the network first (below); the precache's own fallback would keep stale headers.
+      navigateFallback: null,
       cleanupOutdatedCaches: true,
       // A first visit is taken over at once, so that what it loads next is kept; a new version still waits.
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
+        {
+          urlPattern: SHELL_PAGE_REQUEST,
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'tarvex-pages',
+            networkTimeoutSeconds: PAGE_NETWORK_TIMEOUT_S,
+            // No page carries this header, so none is kept: a kept page could name bundles that a newer
+            // version has removed. Offline, the precached index.html of the running version answers.
+            cacheableResponse: { headers: { 'x-tarvex-never-kept': 'yes' } },
+            precacheFallback: { fallbackURL: 'index.html' },
+          },
+        },
         {
           urlPattern: CONFIG_REQUEST,
           handler: 'NetworkFirst',
