@@ -219,4 +219,21 @@ describe('AR world in the browser', () => {
     await expect.poll(() => shownPage(page).locator('.ar-tile').count(), WAIT).toBe(12);
     await context.close();
   });
+
+  test('in Bahasa Indonesia: the tiles, and the world that cannot read the device storage, read in it', async () => {
+    const { context, page } = await newPhone({ tourSeen: true, arView: true });
+    await context.addInitScript(() => {
+      if (window.top === window) localStorage.setItem('tarvex-device:language', 'id');
+    });
+    await page.goto(clientUrl('/app/ar'));
+    await settle(page);
+    await shownPage(page).getByRole('button', { name: 'Restoran' }).click();
+    const world = await worldFrame(page, '5_Restaurant');
+    const places = await categorySearch('restaurant,bar,cafe', POSITION);
+    await world.locator('.world-status-button').click();
+    await expect.poll(() => statusText(world), WAIT).toBe(`${places.length} tempat dimuat`);
+    expect(await world.locator('.world-status-button').getAttribute('aria-label')).toBe('Catatan');
+    expect(await world.locator('html').getAttribute('lang')).toBe('id');
+    await context.close();
+  });
 });

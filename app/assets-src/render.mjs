@@ -2,6 +2,10 @@
 // that the client loads from public/assets, and the AR worlds' own marker
 // pictures to world-assets (the build copies those into every world folder).
 //
+// The tour slides and the registration banner carry their texts; the Bahasa Indonesia copies
+// (public/assets/id) take them from the Indonesian catalogue in place of the English ones, shrunk where a
+// longer text would not fit.
+//
 // Run by hand after changing a picture:
 //   node app/assets-src/render.mjs            (all pictures)
 //   node app/assets-src/render.mjs thumb tour (only outputs whose name contains a word)
@@ -21,6 +25,7 @@ const outDirs = {
   world: path.resolve(here, '..', 'world-assets'),
 };
 const outDir = outDirs.public;
+const locales = path.resolve(here, '..', 'src', 'i18n', 'locales');
 
 const JPEG_QUALITY = 82;
 
@@ -42,7 +47,12 @@ const thumbs = [
   'chemical',
 ];
 
-/** @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg', dir?: 'world'}[]} */
+/**
+ * `texts`: where the picture's texts are in the catalogues (an area file and the path to a node whose
+ * leaves are the picture's lines); such a picture gets a copy per `language`.
+ * @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg', dir?: 'world',
+ *   language?: 'id', texts?: {area: string, path: string[]}}[]}
+ */
 const jobs = [
   { src: 'icon.svg', out: 'icon.png', width: 512, height: 512, type: 'png' },
   { src: 'icon.svg', out: 'favicon.png', width: 64, height: 64, type: 'png' },
@@ -87,7 +97,63 @@ const jobs = [
     ...SCREEN,
     type: /** @type {const} */ ('jpeg'),
   })),
+  ...[1, 2, 3, 4, 5].map((n) => ({
+    src: `take-a-tour${n}.svg`,
+    out: `id/take-a-tour${n}.jpg`,
+    ...SCREEN,
+    type: /** @type {const} */ ('jpeg'),
+    language: /** @type {const} */ ('id'),
+    texts: { area: 'onboarding', path: ['tour', 'captions', `slide${n}`] },
+  })),
+  {
+    src: 'register-banner.svg',
+    out: 'id/register-banner.jpg',
+    ...SCREEN,
+    type: 'jpeg',
+    language: 'id',
+    texts: { area: 'accounts', path: ['register', 'banner'] },
+  },
 ];
+
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The picture's English lines replaced by the language's; a title's "@" keeps its colour. */
+async function translateTexts(svg, job) {
+  const read = async (language) => {
+    const file = path.join(locales, language, `${job.texts.area}.json`);
+    return job.texts.path.reduce((node, key) => node[key], JSON.parse(await readFile(file, 'utf8')));
+  };
+  const [en, other] = [await read('en'), await read(job.language)];
+  const forms = (text) => [escapeXml(text), escapeXml(text).replace('@', '<tspan fill="#f39c12">@</tspan>')];
+  let out = svg;
+  for (const key of Object.keys(en)) {
+    const from = forms(en[key]).find((form) => out.includes(`>${form}</text>`));
+    if (!from) throw new Error(`${job.src}: text "${en[key]}" not found`);
+    const to = forms(other[key])[forms(en[key]).indexOf(from)];
+    out = out.replace(`>${from}</text>`, ` data-caption="1">${to}</text>`);
+  }
+  return out;
+}
+
+/** Shrinks each replaced text that runs nearer than a margin to the picture's sides. */
+async function fitTexts(tab) {
+  await tab.evaluate(() => {
+    const svg = document.querySelector('svg');
+    const box = svg.getBoundingClientRect();
+    const margin = (28 * box.width) / svg.viewBox.baseVal.width;
+    for (const text of document.querySelectorAll('text[data-caption]')) {
+      let size = Number(text.getAttribute('font-size'));
+      const outside = () => {
+        const r = text.getBoundingClientRect();
+        return r.left < box.left + margin || r.right > box.right - margin;
+      };
+      while (outside() && size > 8) {
+        size -= 0.5;
+        text.setAttribute('font-size', String(size));
+      }
+    }
+  });
+}
 
 // Files that are plain copies of another rendered file.
 const copies = [{ from: 'nasional.jpg', to: 'img/nasional.jpg' }];
@@ -138,11 +204,13 @@ async function main() {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();
     for (const job of selected) {
-      const svg = await readFile(path.join(here, job.src), 'utf8');
+      const source = await readFile(path.join(here, job.src), 'utf8');
+      const svg = job.texts ? await translateTexts(source, job) : source;
       const opaque = job.type === 'jpeg';
       await tab.setViewportSize({ width: job.width, height: job.height });
       await tab.setContent(page(svg, job.width, job.height, opaque), { waitUntil: 'load' });
       await tab.evaluate(() => document.fonts.ready);
+      if (job.texts) await fitTexts(tab);
       const target = path.join(outDirs[job.dir ?? 'public'], job.out);
       await mkdir(path.dirname(target), { recursive: true });
       await tab.screenshot({

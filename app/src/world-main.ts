@@ -2,13 +2,20 @@
 // transport and the status panel, composed once.
 import './ar/world/world.css';
 import { connectWorld } from './ar/sdk/world-runtime';
+import { chooseLanguage, languageStore } from './i18n/language';
 import { createStatusPanel } from './ar/world/status-panel';
 import { World, worldSettingsFrom } from './ar/world/world';
 import { createWebHttp } from './platform/web/http';
 
 const settings = worldSettingsFrom(document.documentElement.dataset);
-const world = new World(
-  { sdk: connectWorld(), http: createWebHttp(), status: createStatusPanel(document) },
-  settings,
-);
+const status = createStatusPanel(document);
+// The frame cannot read the device's storage: the client tells it the chosen language when it greets it.
+const sdk = connectWorld({
+  onLanguage: (language) => void chooseLanguage(language === 'id' ? 'id' : 'en').catch(() => undefined),
+});
+const world = new World({ sdk, http: createWebHttp(), status }, settings);
+languageStore.subscribe(() => {
+  status.relabel();
+  world.showStatusAgain();
+});
 world.start();

@@ -1,3 +1,5 @@
+import { useT } from '../i18n/language';
+
 /** The two links under the sign-in, sign-out and new-password cards. */
 export function AccountLinks({
   onHome,
@@ -6,13 +8,14 @@ export function AccountLinks({
   onHome: () => void;
   onForgotPassword: () => void;
 }) {
+  const { t } = useT();
   return (
-    <nav className="accounts-links" aria-label="More">
+    <nav className="accounts-links" aria-label={t('accounts.links')}>
       <button type="button" className="accounts-link" onClick={onHome}>
-        Go To Home
+        {t('accounts.goToHome')}
       </button>
       <button type="button" className="accounts-link" onClick={onForgotPassword}>
-        Oops..Forgot My Password?
+        {t('accounts.forgotPassword')}
       </button>
     </nav>
   );

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
@@ -7,28 +8,29 @@ import { canRecover, ForgotPasswordCtrl, type ForgotPasswordServices } from './f
 import './accounts.css';
 
 export default function ForgotPasswordScreen({ services }: { services: ForgotPasswordServices }) {
+  const { t } = useT();
   const ctrl = useScreen(() => new ForgotPasswordCtrl(services));
   const state = useStore(ctrl.store);
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader heading="Forgot Password" />
+      <ScreenHeader heading={t('forgotPassword.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form
             className="accounts-card"
-            aria-label="Recover my password"
+            aria-label={t('forgotPassword.form')}
             onSubmit={(ev) => ev.preventDefault()}
           >
             <label className="accounts-label" htmlFor="forgot-username">
-              my username :
+              {t('accounts.myUsername')}
             </label>
             <input
               id="forgot-username"
               className="accounts-field"
               type="text"
               required
-              placeholder="Username"
+              placeholder={t('forgotPassword.usernamePlaceholder')}
               autoCapitalize="none"
               autoComplete="username"
               spellCheck={false}
@@ -44,7 +46,7 @@ export default function ForgotPasswordScreen({ services }: { services: ForgotPas
               disabled={!canRecover(state)}
               onClick={() => void ctrl.recover()}
             >
-              Recover it
+              {t('forgotPassword.recover')}
             </button>
           </form>
         </div>

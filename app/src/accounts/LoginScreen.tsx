@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
@@ -11,6 +12,7 @@ import { AccountLinks } from './AccountLinks';
 import './accounts.css';
 
 export default function LoginScreen({ services }: { services: LoginServices }) {
+  const { t } = useT();
   const ctrl = useScreen(() => new LoginCtrl(services));
   const state = useStore(ctrl.store);
   const showPassword = useStore(useServices().appCtrl.store, (s) => s.showPassword);
@@ -20,12 +22,12 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader heading="Let Me In" />
+      <ScreenHeader heading={t('login.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
-          <form className="accounts-card" aria-label="Sign in" onSubmit={(ev) => ev.preventDefault()}>
+          <form className="accounts-card" aria-label={t('login.form')} onSubmit={(ev) => ev.preventDefault()}>
             <label className="accounts-label" htmlFor="login-username">
-              my username :
+              {t('accounts.myUsername')}
             </label>
             <input
               id="login-username"
@@ -41,7 +43,7 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
             />
             <PasswordField
               id="login-password"
-              label="my password :"
+              label={t('login.myPassword')}
               value={state.password}
               shown={showPassword}
               autoComplete="current-password"
@@ -55,14 +57,14 @@ export default function LoginScreen({ services }: { services: LoginServices }) {
               disabled={!canSignIn(state)}
               onClick={() => void ctrl.signIn()}
             >
-              let me in
+              {t('login.letMeIn')}
             </button>
             <button
               type="button"
               className="accounts-button accounts-button-plain"
               onClick={() => ctrl.register()}
             >
-              register me
+              {t('login.registerMe')}
             </button>
           </form>
           <AccountLinks onHome={() => ctrl.home()} onForgotPassword={() => ctrl.forgotPassword()} />

@@ -1,5 +1,6 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { greeting, LogoutCtrl, type LogoutServices } from './logout';
@@ -7,12 +8,13 @@ import { AccountLinks } from './AccountLinks';
 import './accounts.css';
 
 export default function LogoutScreen({ services }: { services: LogoutServices }) {
+  const { t } = useT();
   const ctrl = useScreen(() => new LogoutCtrl(services));
   const state = useStore(ctrl.store);
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader heading="Let Me Out" />
+      <ScreenHeader heading={t('logout.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <div className="accounts-card">
@@ -23,20 +25,20 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
               id="logout-feedback"
               className="accounts-field accounts-textarea"
               rows={3}
-              placeholder="Please tell your experience?"
+              placeholder={t('logout.feedbackPlaceholder')}
               value={state.feedback}
               onChange={(ev) => ctrl.setFeedback(ev.target.value)}
             />
             <div className="accounts-button-row">
               <button type="button" className="accounts-button" onClick={() => ctrl.signOut('share')}>
-                Share &amp; leave QV
+                {t('logout.share')}
               </button>
               <button
                 type="button"
                 className="accounts-button accounts-button-plain"
                 onClick={() => ctrl.signOut('noThanks')}
               >
-                No thanks, just leave QV
+                {t('logout.noThanks')}
               </button>
             </div>
           </div>
@@ -47,11 +49,11 @@ export default function LogoutScreen({ services }: { services: LogoutServices })
         isOpen={state.thankYouOpen}
         className="accounts-thank-you"
         onDidDismiss={() => ctrl.thankYouDismissed()}
-        aria-label="Thank you"
+        aria-label={t('logout.thankYou')}
       >
         <div className="accounts-thank-you-body" role="status">
           <img src="/assets/mascot.png" alt="" />
-          <strong>Thank you</strong>
+          <strong>{t('logout.thankYou')}</strong>
           <p>{state.thankYouMessage}</p>
         </div>
       </IonModal>

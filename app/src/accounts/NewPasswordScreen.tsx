@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useServices } from '../shell/ServicesContext';
@@ -9,22 +10,23 @@ import { AccountLinks } from './AccountLinks';
 import './accounts.css';
 
 export default function NewPasswordScreen({ services }: { services: NewPasswordServices }) {
+  const { t } = useT();
   const ctrl = useScreen((params) => new NewPasswordCtrl(services, params.username ?? ''));
   const state = useStore(ctrl.store);
   const { showPassword, showConfirm } = useStore(useServices().appCtrl.store);
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader heading="New Password" />
+      <ScreenHeader heading={t('newPassword.heading')} />
       <IonContent className="accounts-content">
         <div className="accounts-column">
           <form
             className="accounts-card"
-            aria-label="Change my password"
+            aria-label={t('newPassword.form')}
             onSubmit={(ev) => ev.preventDefault()}
           >
             <label className="accounts-label" htmlFor="new-password-code">
-              OTP Code :
+              {t('newPassword.code')}
             </label>
             <input
               id="new-password-code"
@@ -38,7 +40,7 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
             />
             <PasswordField
               id="new-password-new"
-              label="My New Password :"
+              label={t('newPassword.newPassword')}
               value={state.newPassword}
               shown={showPassword}
               autoComplete="new-password"
@@ -47,7 +49,7 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
             />
             <PasswordField
               id="new-password-confirm"
-              label="Confirm Password :"
+              label={t('newPassword.confirmPassword')}
               value={state.confirmPassword}
               shown={showConfirm}
               autoComplete="new-password"
@@ -60,7 +62,7 @@ export default function NewPasswordScreen({ services }: { services: NewPasswordS
               disabled={!canChange(state)}
               onClick={() => void ctrl.change()}
             >
-              Change My Password
+              {t('newPassword.change')}
             </button>
           </form>
           <AccountLinks onHome={() => ctrl.home()} onForgotPassword={() => ctrl.forgotPassword()} />

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
+import { useT } from '../i18n/language';
 
 /**
  * A labelled password field with the link under it that flips one of the menu frame's show-password
@@ -25,6 +26,7 @@ export function PasswordField({
   onToggle: () => void;
   onKeyDown?: (ev: KeyboardEvent) => void;
 }) {
+  const { t } = useT();
   return (
     <>
       <label className="accounts-label" htmlFor={id}>
@@ -50,7 +52,7 @@ export function PasswordField({
         onClick={onToggle}
       >
         <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        {shown ? 'Hide Password' : 'Show Password'}
+        {shown ? t('accounts.hidePassword') : t('accounts.showPassword')}
       </button>
     </>
   );

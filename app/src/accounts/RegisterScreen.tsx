@@ -2,6 +2,8 @@ import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import type { TextKey } from '../i18n/catalogue';
+import { type Language, useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { fieldMessages, RegisterCtrl, type RegisterField, type RegisterServices } from './register';
@@ -13,7 +15,11 @@ function scrollBehavior(): ScrollBehavior {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   return window.__TARVEX_NO_ANIMATION__ || reduced ? 'auto' : 'smooth';
 }
-const PAGES = ['Benefits', 'Form Register'] as const;
+/** The banner carries its texts, so each language has its own copy of the picture. */
+const banner = (language: Language) =>
+  language === 'en' ? '/assets/register-banner.jpg' : `/assets/${language}/register-banner.jpg`;
+
+const PAGES: readonly TextKey[] = ['register.benefits', 'register.formRegister'];
 
 function Field({
   id,
@@ -42,6 +48,7 @@ function Field({
 }
 
 export default function RegisterScreen({ services }: { services: RegisterServices }) {
+  const { t, language } = useT();
   const ctrl = useScreen(() => new RegisterCtrl(services));
   const state = useStore(ctrl.store);
   const messages = fieldMessages(state);
@@ -69,16 +76,20 @@ export default function RegisterScreen({ services }: { services: RegisterService
 
   return (
     <IonPage className="accounts-page">
-      <ScreenHeader heading="Register Me" />
+      <ScreenHeader heading={t('register.heading')} />
       <IonContent scrollY={false} className="accounts-content register-content">
         <div className="register-box" ref={boxRef} onScroll={onScroll} aria-roledescription="carousel">
-          <section className="register-page register-banner" aria-label={PAGES[0]}>
-            <img src="/assets/register-banner.jpg" alt="Register with Tarvex: list your business" />
+          <section className="register-page register-banner" aria-label={t(PAGES[0])}>
+            <img src={banner(language)} alt={t('register.bannerAlt')} />
           </section>
-          <section className="register-page register-form-page" aria-label={PAGES[1]}>
-            <h2 className="register-strip">Form Register</h2>
-            <form className="register-form" aria-label="Form Register" onSubmit={(ev) => ev.preventDefault()}>
-              <Field id="username" label="Username" message={messages.username}>
+          <section className="register-page register-form-page" aria-label={t(PAGES[1])}>
+            <h2 className="register-strip">{t('register.formRegister')}</h2>
+            <form
+              className="register-form"
+              aria-label={t('register.formRegister')}
+              onSubmit={(ev) => ev.preventDefault()}
+            >
+              <Field id="username" label={t('register.username')} message={messages.username}>
                 <input
                   id="register-username"
                   className="accounts-field"
@@ -91,7 +102,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
                   {...described('username')}
                 />
               </Field>
-              <Field id="password" label="Password" message={messages.password}>
+              <Field id="password" label={t('register.password')} message={messages.password}>
                 <input
                   id="register-password"
                   className="accounts-field"
@@ -102,18 +113,18 @@ export default function RegisterScreen({ services }: { services: RegisterService
                   {...described('password')}
                 />
               </Field>
-              <Field id="gender" label="Gender" message={messages.gender}>
+              <Field id="gender" label={t('register.gender')} message={messages.gender}>
                 <div
                   className="register-genders"
                   role="group"
-                  aria-label="Gender"
+                  aria-label={t('register.gender')}
                   id="register-gender"
                   {...described('gender')}
                 >
                   {(
                     [
-                      ['M', 'MALE'],
-                      ['F', 'FEMALE'],
+                      ['M', t('register.male')],
+                      ['F', t('register.female')],
                     ] as const
                   ).map(([value, text]) => (
                     <button
@@ -130,7 +141,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
                   ))}
                 </div>
               </Field>
-              <Field id="email" label="E-Mail" message={messages.email}>
+              <Field id="email" label={t('register.email')} message={messages.email}>
                 <input
                   id="register-email"
                   className="accounts-field"
@@ -143,7 +154,7 @@ export default function RegisterScreen({ services }: { services: RegisterService
                   {...described('email')}
                 />
               </Field>
-              <Field id="mobile" label="Mobile Number" message={messages.mobile}>
+              <Field id="mobile" label={t('register.mobile')} message={messages.mobile}>
                 <input
                   id="register-mobile"
                   className="accounts-field"
@@ -156,18 +167,18 @@ export default function RegisterScreen({ services }: { services: RegisterService
                 />
               </Field>
               <button type="button" className="accounts-button" onClick={() => void ctrl.submit()}>
-                Submit Listing
+                {t('register.submit')}
               </button>
             </form>
           </section>
         </div>
-        <div className="register-dots" role="tablist" aria-label="Pages">
+        <div className="register-dots" role="tablist" aria-label={t('register.pages')}>
           {PAGES.map((label, index) => (
             <button
               key={label}
               type="button"
               role="tab"
-              aria-label={label}
+              aria-label={t(label)}
               aria-selected={state.page === index}
               className={'register-dot' + (state.page === index ? ' register-dot-active' : '')}
               onClick={() => ctrl.showPage(index)}
@@ -179,35 +190,35 @@ export default function RegisterScreen({ services }: { services: RegisterService
         isOpen={state.otpOpen}
         className="register-otp"
         onDidDismiss={() => ctrl.closeOtp()}
-        aria-label="OTP CODE"
+        aria-label={t('register.otpTitle')}
       >
         <div className="register-otp-card">
           <button
             type="button"
             className="register-otp-close"
-            aria-label="Close"
+            aria-label={t('register.close')}
             onClick={() => ctrl.closeOtp()}
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
-          <h2>OTP CODE</h2>
+          <h2>{t('register.otpTitle')}</h2>
           <p>
-            <strong>My Username is :</strong>
+            <strong>{t('register.myUsernameIs')}</strong>
           </p>
           <p className="register-uid">{state.uid}</p>
-          <p>Please check your SMS or E-Mail for OTP Code</p>
+          <p>{t('register.checkMessages')}</p>
           <input
             className="accounts-field"
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
-            aria-label="OTP Code"
-            placeholder="Please type OTP Code"
+            aria-label={t('register.otpCode')}
+            placeholder={t('register.otpPlaceholder')}
             value={state.otp}
             onChange={(ev) => ctrl.type('otp', ev.target.value)}
           />
           <button type="button" className="accounts-button" onClick={() => void ctrl.activate()}>
-            Submit
+            {t('register.otpSubmit')}
           </button>
         </div>
       </IonModal>

@@ -4,16 +4,10 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import { KEY, type Settings } from '../shell/settings';
+import { t } from '../i18n/language';
 import type { SecurityService } from './security-service';
 
 export const RECOVERY_ACTIVITY = ' Forgot Password Page ';
-
-export const FORGOT_TEXT = {
-  waiting: 'Send OTP Code, please wait...',
-  sent: 'Send OTP Code successfull..',
-  refused: 'Error:: ',
-  failure: 'Error ',
-} as const;
 
 const WAITING_CAP_MS = 10000;
 const NOTICE_MS = 2000;
@@ -65,17 +59,17 @@ export class ForgotPasswordCtrl {
     if (!canRecover(state)) return;
     const { overlay, security, navigator } = this.deps;
     const username = state.username.trim();
-    overlay.show(FORGOT_TEXT.waiting, WAITING_CAP_MS);
+    overlay.show(t('forgotPassword.waiting'), WAITING_CAP_MS);
     const outcome = await security.forgotPassword(username);
     if (outcome.kind === 'failure') {
-      overlay.show(FORGOT_TEXT.failure + outcome.bodyText, NOTICE_MS);
+      overlay.show(t('forgotPassword.failure', { detail: outcome.bodyText }), NOTICE_MS);
       return;
     }
     if (outcome.kind === 'refused') {
-      overlay.show(FORGOT_TEXT.refused + outcome.message, NOTICE_MS);
+      overlay.show(t('forgotPassword.refused', { message: outcome.message }), NOTICE_MS);
       return;
     }
-    overlay.show(FORGOT_TEXT.sent);
+    overlay.show(t('forgotPassword.sent'));
     setTimeout(() => {
       navigator.go('app.new-password', { username });
       overlay.hide();

@@ -5,14 +5,10 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import { isSignedIn, KEY, type Settings } from '../shell/settings';
+import { t } from '../i18n/language';
 import type { SecurityService } from './security-service';
 
-export const LOGIN_TEXT = {
-  waiting: 'Authenticate your login, please wait...',
-  refused: 'Error Login : ',
-  offline: 'Oops seems your data connection getting offline. Please check and try again.',
-  activity: 'Logged In',
-} as const;
+const SIGNED_IN_ACTIVITY = 'Logged In';
 
 const NOTICE_MS = 2000;
 const MOVE_HOME_MS = 2000;
@@ -89,11 +85,12 @@ export class LoginCtrl {
     const { overlay, security, settings, messages } = this.deps;
     const username = state.username.trim();
     this.signingIn = true;
-    overlay.show(LOGIN_TEXT.waiting);
+    overlay.show(t('login.waiting'));
     const outcome = await security.authenticate(username, state.password);
     if (outcome.kind !== 'answer') {
       this.signingIn = false;
-      const text = outcome.kind === 'refused' ? LOGIN_TEXT.refused + outcome.message : LOGIN_TEXT.offline;
+      const text =
+        outcome.kind === 'refused' ? t('login.refused', { message: outcome.message }) : t('login.offline');
       overlay.show(text, NOTICE_MS);
       return;
     }
@@ -101,7 +98,7 @@ export class LoginCtrl {
     settings.set(KEY.username, username);
     settings.set(KEY.tokenId, token);
     settings.set(KEY.loginstate, '1');
-    messages.report(LOGIN_TEXT.activity);
+    messages.report(SIGNED_IN_ACTIVITY);
     void this.readUserInfo(username, token);
     security.validate(token);
     setTimeout(() => {

@@ -3,15 +3,16 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import { hasToken, KEY, type Settings } from '../shell/settings';
+import { t } from '../i18n/language';
 import type { SecurityService } from './security-service';
 
 export type LeaveButton = 'share' | 'noThanks';
 
-export const LOGOUT_TEXT = {
-  waiting: 'Trying to logout, please wait...',
-  activity: 'Logged Out',
-  share: 'More than happy to serve you.',
-  noThanks: 'We miss you already :( ',
+const SIGNED_OUT_ACTIVITY = 'Logged Out';
+
+const THANK_YOU_MESSAGE = {
+  share: 'logout.shareMessage',
+  noThanks: 'logout.noThanksMessage',
 } as const;
 
 const THANK_YOU_MS = 5000;
@@ -22,7 +23,7 @@ export interface LogoutState {
   /** Optional, and sent nowhere. */
   feedback: string;
   thankYouOpen: boolean;
-  /** The message of the button that was pressed. */
+  /** The message of the button that was pressed; the view covers the menu, so no switch comes meanwhile. */
   thankYouMessage: string;
 }
 
@@ -36,7 +37,7 @@ export interface LogoutServices {
 }
 
 export function greeting(name: string): string {
-  return 'Hi, ' + name + ' tell us your experience about our service:';
+  return t('logout.greeting', { name });
 }
 
 /** The sign-out screen: clears the sign-in state, ends the token and thanks the user. */
@@ -65,10 +66,10 @@ export class LogoutCtrl {
     const { overlay, messages, settings, security, navigator } = this.deps;
     if (this.leaving) return;
     this.leaving = true;
-    overlay.show(LOGOUT_TEXT.waiting);
+    overlay.show(t('logout.waiting'));
     // Read before the keys are cleared: the service must end the token that this device held.
     const token = hasToken(settings) ? settings.get(KEY.tokenId) : undefined;
-    messages.report(LOGOUT_TEXT.activity, { order: button === 'share' ? 'logout' : 'standard' });
+    messages.report(SIGNED_OUT_ACTIVITY, { order: button === 'share' ? 'logout' : 'standard' });
     if (token !== undefined) security.logout(token);
     settings.set(KEY.username, '');
     settings.set(KEY.loginstate, '0');
@@ -76,7 +77,7 @@ export class LogoutCtrl {
     settings.set(KEY.userId, '');
     settings.set(KEY.name, '');
     overlay.hide();
-    this.store.setState({ thankYouOpen: true, thankYouMessage: LOGOUT_TEXT[button] });
+    this.store.setState({ thankYouOpen: true, thankYouMessage: t(THANK_YOU_MESSAGE[button]) });
     setTimeout(() => {
       this.leaving = false;
       this.store.setState({ thankYouOpen: false });

@@ -4,15 +4,8 @@ import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import { RECOVERY_ACTIVITY } from './forgot-password';
+import { t } from '../i18n/language';
 import type { SecurityService } from './security-service';
-
-export const NEW_PASSWORD_TEXT = {
-  mismatch: "Confirm password doesn't match..",
-  waiting: 'Submit Data, please wait..',
-  changed: 'Password Change successfull..',
-  refused: 'Error::',
-  failure: 'Error ',
-} as const;
 
 const NOTICE_MS = 2000;
 const MOVE_HOME_MS = 2000;
@@ -91,20 +84,20 @@ export class NewPasswordCtrl {
     if (!canChange(state)) return;
     const { overlay, security, navigator } = this.deps;
     if (state.newPassword !== state.confirmPassword) {
-      overlay.show(NEW_PASSWORD_TEXT.mismatch, NOTICE_MS);
+      overlay.show(t('newPassword.mismatch'), NOTICE_MS);
       return;
     }
-    overlay.show(NEW_PASSWORD_TEXT.waiting);
+    overlay.show(t('newPassword.waiting'));
     const outcome = await security.confirmPassword(state.username, state.code.trim(), state.newPassword);
     if (outcome.kind === 'failure') {
-      overlay.show(NEW_PASSWORD_TEXT.failure + outcome.bodyText, NOTICE_MS);
+      overlay.show(t('newPassword.failure', { detail: outcome.bodyText }), NOTICE_MS);
       return;
     }
     if (outcome.kind === 'refused') {
-      overlay.show(NEW_PASSWORD_TEXT.refused + outcome.message, NOTICE_MS);
+      overlay.show(t('newPassword.refused', { message: outcome.message }), NOTICE_MS);
       return;
     }
-    overlay.show(NEW_PASSWORD_TEXT.changed);
+    overlay.show(t('newPassword.changed'));
     setTimeout(() => {
       overlay.hide();
       navigator.go('app.home');

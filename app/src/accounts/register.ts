@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TextKey } from '../i18n/catalogue';
+import { t } from '../i18n/language';
 import type { Outcome } from '../shell/api';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
@@ -19,30 +21,18 @@ export const REGISTER_FIELDS: readonly RegisterField[] = [
   'mobile',
 ];
 
-export const FIELD_MESSAGE = {
-  required: 'This field is required',
-  tooShort: 'This field is too short',
-  tooLong: 'This field is max short',
-  email: 'Unformated E-Mail',
-  mobile: 'Unformated Mobile Number',
-} as const;
-
-export const NOT_FILLED: Readonly<Record<RegisterField, string>> = {
-  username: 'Please fill in USERNAME field!',
-  password: 'Please fill in PASSWORD field!',
-  gender: 'Please fill in GENDER field!',
-  email: 'Please fill in E-MAIL field!',
-  mobile: 'Please fill in MOBILE field!',
+const NOT_FILLED: Readonly<Record<RegisterField, TextKey>> = {
+  username: 'register.notFilled.username',
+  password: 'register.notFilled.password',
+  gender: 'register.notFilled.gender',
+  email: 'register.notFilled.email',
+  mobile: 'register.notFilled.mobile',
 };
 
-export const REGISTER_TEXT = {
-  submitting: 'Submiting data, please wait...',
-  registered: 'Registration user successfull',
-  error: 'Error: ',
-  validated: 'Validate user successfull..',
-  pageActivity: 'Register Page',
-  registeredActivity: 'Register Success, Username is ',
-  validatedActivity: 'Validate User Success : ',
+const ACTIVITY = {
+  page: 'Register Page',
+  registered: 'Register Success, Username is ',
+  validated: 'Validate User Success : ',
 } as const;
 
 const NOTICE_MS = 2000;
@@ -91,9 +81,9 @@ const MOBILE_PATTERN = /^[0-9]{9,12}$/;
 const length = (value: string): number => [...value].length;
 
 function lengthMessage(value: string, min: number, max: number): string | null {
-  if (value === '') return FIELD_MESSAGE.required;
-  if (length(value) < min) return FIELD_MESSAGE.tooShort;
-  if (length(value) > max) return FIELD_MESSAGE.tooLong;
+  if (value === '') return t('register.required');
+  if (length(value) < min) return t('register.tooShort');
+  if (length(value) > max) return t('register.tooLong');
   return null;
 }
 
@@ -101,17 +91,22 @@ export function isRegistrationEmail(email: string): boolean {
   return EMAIL_ADDRESS.test(email) && EMAIL_PATTERN.test(email);
 }
 
-/** The message under each field that breaks its rule; null where the field is valid. */
+/** The message under each field that breaks its rule, in the current language; null where the field is valid. */
 export function fieldMessages(form: RegisterForm): Record<RegisterField, string | null> {
   const email = form.email.trim();
   const mobile = form.mobile.trim();
   return {
     username: lengthMessage(form.username.trim(), 5, 10),
     password: lengthMessage(form.password, 8, 20),
-    gender: form.gender === '' ? FIELD_MESSAGE.required : null,
-    email: email === '' ? FIELD_MESSAGE.required : isRegistrationEmail(email) ? null : FIELD_MESSAGE.email,
+    gender: form.gender === '' ? t('register.required') : null,
+    email:
+      email === '' ? t('register.required') : isRegistrationEmail(email) ? null : t('register.emailFormat'),
     mobile:
-      mobile === '' ? FIELD_MESSAGE.required : MOBILE_PATTERN.test(mobile) ? null : FIELD_MESSAGE.mobile,
+      mobile === ''
+        ? t('register.required')
+        : MOBILE_PATTERN.test(mobile)
+          ? null
+          : t('register.mobileFormat'),
   };
 }
 
@@ -138,7 +133,7 @@ export class RegisterCtrl {
   constructor(private readonly deps: RegisterServices) {}
 
   enter(): void {
-    this.deps.messages.report(REGISTER_TEXT.pageActivity);
+    this.deps.messages.report(ACTIVITY.page);
     this.deps.navigator.clearNextBackTarget();
   }
 
@@ -163,11 +158,11 @@ export class RegisterCtrl {
     const form = this.store.getState();
     const missing = firstNotFilled(form);
     if (missing !== null) {
-      overlay.show(NOT_FILLED[missing], NOTICE_MS);
+      overlay.show(t(NOT_FILLED[missing]), NOTICE_MS);
       return;
     }
     const username = form.username.trim().toLowerCase();
-    overlay.show(REGISTER_TEXT.submitting);
+    overlay.show(t('register.submitting'));
     const outcome = await security.register({
       username,
       password: form.password,
@@ -176,11 +171,11 @@ export class RegisterCtrl {
       mobile: form.mobile.trim(),
     });
     if (outcome.kind !== 'answer') {
-      overlay.show(REGISTER_TEXT.error + failureText(outcome), NOTICE_MS);
+      overlay.show(t('register.error', { message: failureText(outcome) }), NOTICE_MS);
       return;
     }
-    messages.report(REGISTER_TEXT.registeredActivity + (settings.get(KEY.username) ?? 'anonymous'));
-    overlay.show(REGISTER_TEXT.registered);
+    messages.report(ACTIVITY.registered + (settings.get(KEY.username) ?? 'anonymous'));
+    overlay.show(t('register.registered'));
     setTimeout(() => {
       overlay.hide();
       this.store.setState({ uid: username, otpOpen: true });
@@ -204,8 +199,8 @@ export class RegisterCtrl {
     };
     const outcome = await request;
     if (outcome.kind === 'answer') {
-      messages.report(REGISTER_TEXT.validatedActivity + uid);
-      overlay.show(REGISTER_TEXT.validated + outcome.value);
+      messages.report(ACTIVITY.validated + uid);
+      overlay.show(t('register.validated', { message: outcome.value }));
       setTimeout(() => {
         this.store.setState({ otpOpen: false });
         overlay.hide();
@@ -213,10 +208,10 @@ export class RegisterCtrl {
       }, MOVE_HOME_MS);
       return;
     }
-    showError(REGISTER_TEXT.error + failureText(outcome));
+    showError(t('register.error', { message: failureText(outcome) }));
     if (outcome.kind === 'refused') {
       const update: Outcome = await security.updateOtp(uid, otp);
-      if (!update.ok) showError(REGISTER_TEXT.error + update.bodyText, UPDATE_FAILED_MS);
+      if (!update.ok) showError(t('register.error', { message: update.bodyText }), UPDATE_FAILED_MS);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { ArCtrl, type ArServices } from './ar';
@@ -10,6 +11,7 @@ import './ar.css';
 const BANNER_TUCK = 20;
 
 export default function ArScreen({ services }: { services: ArServices }) {
+  const { t } = useT();
   const ctrl = useScreen(() => new ArCtrl(services));
   const { banner, tileTop } = useStore(ctrl.store);
 
@@ -22,12 +24,12 @@ export default function ArScreen({ services }: { services: ArServices }) {
           style={{ backgroundImage: `url('${banner}')`, height: `${tileTop + BANNER_TUCK}px` }}
           aria-hidden="true"
         />
-        <ul className="ar-tiles" aria-label="AR categories" style={{ top: `${tileTop}px` }}>
+        <ul className="ar-tiles" aria-label={t('ar.categories')} style={{ top: `${tileTop}px` }}>
           {CATEGORY_WORLDS.map((world, position) => (
             <li key={world.folder}>
               <button type="button" className="ar-tile" onClick={() => ctrl.openTile(position)}>
                 <img src={world.thumbnail} alt="" draggable={false} />
-                <span className="ar-tile-title">{world.title}</span>
+                <span className="ar-tile-title">{t(world.caption)}</span>
               </button>
             </li>
           ))}

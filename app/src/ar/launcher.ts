@@ -1,17 +1,13 @@
+import { t } from '../i18n/language';
 import type { ConsolePort, GeolocationPort } from '../platform/ports';
 import { POSITION_TIMEOUT_MS } from '../shell/location';
 import type { Popup, Popups } from '../shell/popups';
 import type { ArEngine } from './sdk/contract';
 import { POI_EXTENSION, type WorldEntry } from './world-table';
 
-export const LOCATION_ERROR = 'Not able to fetch location.';
-export const LOAD_FAILED = 'Loading AR web view failed: ';
-export const SNAPSHOT_STORED = 'snapshot stored at:';
-export const NOT_HANDLED = 'not handled';
-
 /** An alert: the message alone, with one button. */
 export function alertPopup(message: string): Popup {
-  return { title: '', body: message, bodyClass: 'ar-alert', buttons: [{ text: 'OK' }] };
+  return { title: '', body: message, bodyClass: 'ar-alert', buttons: [{ text: t('ar.ok') }] };
 }
 
 export interface LauncherServices {
@@ -62,11 +58,11 @@ export class ArLauncher {
     const engine = this.engine;
     if (engine && url.includes('captureScreen')) {
       engine.captureScreen(
-        (location) => this.alert(SNAPSHOT_STORED + '\n' + location),
+        (location) => this.alert(t('ar.snapshotStored', { location })),
         (message) => this.alert(message),
       );
     } else {
-      this.alert(url + NOT_HANDLED);
+      this.alert(t('ar.notHandled', { url }));
     }
   }
 
@@ -77,7 +73,7 @@ export class ArLauncher {
   }
 
   onLocationError(_error: unknown): void {
-    this.alert(LOCATION_ERROR);
+    this.alert(t('ar.locationError'));
   }
 
   private open(engine: ArEngine, entry: WorldEntry): void {
@@ -85,7 +81,7 @@ export class ArLauncher {
     if (entry.requiredExtension === POI_EXTENSION) this.requestPosition();
     engine.loadWorld(
       () => undefined,
-      (error) => this.alert(LOAD_FAILED + error),
+      (error) => this.alert(t('ar.loadFailed', { error })),
       {
         path: entry.path,
         requiredFeatures: entry.requiredFeatures,

@@ -1,3 +1,4 @@
+import type { TextKey } from '../i18n/catalogue';
 import type { ArFeature, ArStartupConfiguration, ArWorldLaunch } from './sdk/contract';
 
 /** The app also injects a place list of its own into worlds that ask for it. */
@@ -12,13 +13,18 @@ export interface WorldEntry extends ArWorldLaunch {
 
 /** A tile of the AR screen and the folder of its world, in the order of the tiles. */
 export interface CategoryWorld {
+  /** The world's name in its folder; the tile shows `caption`. */
   title: string;
+  caption: TextKey;
   thumbnail: string;
   folder: string;
 }
 
-const category = (title: string, thumb: string): CategoryWorld => ({
+type Thumb = keyof (typeof import('../i18n/locales/en/ar.json'))['ar']['tile'];
+
+const category = (title: string, thumb: Thumb): CategoryWorld => ({
   title,
+  caption: `ar.tile.${thumb}`,
   thumbnail: `/assets/thumb-${thumb}.jpg`,
   folder: `world/5_${title}`,
 });

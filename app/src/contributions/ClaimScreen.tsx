@@ -1,18 +1,20 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { ClaimCtrl, TEXT, type ClaimServices } from './claim';
+import { ClaimCtrl, type ClaimServices } from './claim';
 import './claim.css';
 
 export default function ClaimScreen({ services }: { services: ClaimServices }) {
+  const { t } = useT();
   const ctrl = useScreen((params) => new ClaimCtrl(services, params.id ?? ''));
   return (
     <IonPage className="claim-page">
-      <ScreenHeader title={TEXT.title} />
+      <ScreenHeader title={t('claim.title')} />
       <IonContent>
         <div className="claim-body">
           <IonButton className="claim-submit" onClick={() => void ctrl.submit()}>
-            {TEXT.submit}
+            {t('claim.submit')}
           </IonButton>
         </div>
       </IonContent>

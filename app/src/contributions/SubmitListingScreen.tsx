@@ -19,6 +19,8 @@ import {
 import { close, locationOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import type { TextKey } from '../i18n/catalogue';
+import { useT } from '../i18n/language';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
@@ -26,7 +28,6 @@ import {
   CATEGORY_SLOTS,
   COMPANY_TYPES,
   SubmitListingCtrl,
-  TEXT,
   type SubmitListingServices,
   type TextField,
 } from './submit-listing';
@@ -36,76 +37,33 @@ type Row =
   | {
       kind: 'text';
       field: TextField;
-      label: string;
       required?: boolean;
-      placeholder: string;
       inputmode?: 'tel' | 'email' | 'url' | 'numeric';
     }
   | { kind: 'categories' }
   | { kind: 'city' };
 
 const ROWS: readonly Row[] = [
-  {
-    kind: 'text',
-    field: 'companyName',
-    label: 'My Company Name',
-    required: true,
-    placeholder: 'E.g Karya Karya',
-  },
-  {
-    kind: 'text',
-    field: 'popularName',
-    label: 'Popular Name',
-    required: true,
-    placeholder: 'Popular Business Name ',
-  },
+  { kind: 'text', field: 'companyName', required: true },
+  { kind: 'text', field: 'popularName', required: true },
   { kind: 'categories' },
-  { kind: 'text', field: 'areaCode', label: 'Area Code', placeholder: ' E.g. 021', inputmode: 'tel' },
-  {
-    kind: 'text',
-    field: 'phone',
-    label: 'Phone Number',
-    required: true,
-    placeholder: ' E.g. 5550142',
-    inputmode: 'tel',
-  },
-  { kind: 'text', field: 'fax', label: 'Fax', placeholder: ' E.g. 021-5550143', inputmode: 'tel' },
-  {
-    kind: 'text',
-    field: 'email',
-    label: 'E-Mail',
-    required: true,
-    placeholder: ' E.g. info@karyakarya.co.id',
-    inputmode: 'email',
-  },
-  {
-    kind: 'text',
-    field: 'website',
-    label: 'Website',
-    placeholder: ' E.g. www.karyakarya.co.id',
-    inputmode: 'url',
-  },
-  {
-    kind: 'text',
-    field: 'address',
-    label: 'Address',
-    required: true,
-    placeholder: ' E.g. Jl. Merdeka Barat No. 12',
-  },
-  { kind: 'text', field: 'kawasan', label: 'Kawasan', placeholder: ' E.g. SCBD ...' },
-  { kind: 'text', field: 'kelurahan', label: 'Kelurahan', placeholder: ' E.g. Tebet ...' },
-  { kind: 'text', field: 'kecamatan', label: 'Kecamatan', placeholder: ' E.g. Menteng ...' },
+  { kind: 'text', field: 'areaCode', inputmode: 'tel' },
+  { kind: 'text', field: 'phone', required: true, inputmode: 'tel' },
+  { kind: 'text', field: 'fax', inputmode: 'tel' },
+  { kind: 'text', field: 'email', required: true, inputmode: 'email' },
+  { kind: 'text', field: 'website', inputmode: 'url' },
+  { kind: 'text', field: 'address', required: true },
+  { kind: 'text', field: 'kawasan' },
+  { kind: 'text', field: 'kelurahan' },
+  { kind: 'text', field: 'kecamatan' },
   { kind: 'city' },
-  {
-    kind: 'text',
-    field: 'zipcode',
-    label: 'Postal Code',
-    required: true,
-    placeholder: ' E.g. 25000',
-    inputmode: 'numeric',
-  },
-  { kind: 'text', field: 'building', label: 'Building', placeholder: ' E.g. Menara Karya' },
+  { kind: 'text', field: 'zipcode', required: true, inputmode: 'numeric' },
+  { kind: 'text', field: 'building' },
 ];
+
+// Each text field's label and placeholder are catalogue texts named after the field.
+const labelKey = (field: TextField): TextKey => `submitListing.${field}`;
+const placeholderKey = (field: TextField): TextKey => `submitListing.${field}Placeholder`;
 
 const label = (text: string, required?: boolean) => (required ? text + ' *' : text);
 const typed = (ev: CustomEvent<{ value?: string | number | null }>) => String(ev.detail.value ?? '');
@@ -114,6 +72,7 @@ const typed = (ev: CustomEvent<{ value?: string | number | null }>) => String(ev
 const SWIPE_PX = 80;
 
 function IntroView({ ctrl }: { ctrl: SubmitListingCtrl }) {
+  const { t } = useT();
   const open = useStore(ctrl.store, (s) => s.intro);
   const start = useRef<{ x: number; y: number } | null>(null);
   const onPointerDown = (ev: PointerEvent) => (start.current = { x: ev.clientX, y: ev.clientY });
@@ -129,19 +88,19 @@ function IntroView({ ctrl }: { ctrl: SubmitListingCtrl }) {
       isOpen={open}
       onDidDismiss={() => ctrl.closeIntro()}
       className="submit-intro"
-      aria-label="Submit Listing"
+      aria-label={t('submitListing.heading')}
     >
       <IonContent>
         <div className="submit-intro-body" onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
-          <img src="/assets/book-order.svg" alt="The printed Tarvex book and its order form" />
+          <img src="/assets/book-order.svg" alt={t('submitListing.introAlt')} />
           <p>
-            For <b>Submit Listing</b>
+            {t('submitListing.introFor')} <b>{t('submitListing.introSubmitListing')}</b>
           </p>
-          <p>Tarvex Book</p>
-          <p>Please click the button below</p>
-          <p>or slide this screen to the right</p>
+          <p>{t('submitListing.introBook')}</p>
+          <p>{t('submitListing.introClick')}</p>
+          <p>{t('submitListing.introSlide')}</p>
           <IonButton expand="block" className="submit-intro-button" onClick={() => ctrl.closeIntro()}>
-            submit your listing now
+            {t('submitListing.introButton')}
           </IonButton>
         </div>
       </IonContent>
@@ -168,6 +127,7 @@ function PickerView<T>({
   onChoose: (item: T) => void;
   ctrl: SubmitListingCtrl;
 }) {
+  const { t } = useT();
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   return (
     <IonModal
@@ -180,10 +140,10 @@ function PickerView<T>({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton onClick={() => ctrl.clearPicker()}>Clear</IonButton>
+            <IonButton onClick={() => ctrl.clearPicker()}>{t('submitListing.clear')}</IonButton>
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton onClick={() => ctrl.closePicker()}>Done</IonButton>
+            <IonButton onClick={() => ctrl.closePicker()}>{t('submitListing.done')}</IonButton>
           </IonButtons>
         </IonToolbar>
         <IonToolbar>
@@ -210,6 +170,7 @@ function PickerView<T>({
 }
 
 function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
+  const { t } = useT();
   const thankYou = useStore(ctrl.store, (s) => s.thankYou);
   const closeControl = useStore(ctrl.store, (s) => s.closeControl);
   // The view keeps its last content while it closes.
@@ -221,14 +182,14 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
       isOpen={thankYou !== null}
       onDidDismiss={() => ctrl.closeThankYou()}
       className="submit-thanks"
-      aria-label="Thank you"
+      aria-label={t('submitListing.thanksLabel')}
     >
       <IonContent>
         {closeControl && (
           <button
             type="button"
             className="submit-thanks-close"
-            aria-label="Close"
+            aria-label={t('submitListing.close')}
             onClick={() => ctrl.closeThankYou()}
           >
             <IonIcon icon={close} aria-hidden="true" />
@@ -238,14 +199,14 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
           <div className="submit-thanks-body">
             <img src="/assets/mascot.png" alt="" />
             <p>
-              Hi, <b>{shown.userName}</b> your listing
+              {t('submitListing.thanksHi')} <b>{shown.userName}</b> {t('submitListing.thanksYourListing')}
             </p>
             <p>
               <b>{shown.businessName}</b>
             </p>
-            <p>has been submited at</p>
+            <p>{t('submitListing.thanksSubmittedAt')}</p>
             <p>{shown.time}</p>
-            <p>Thank You</p>
+            <p>{t('submitListing.thanksThankYou')}</p>
           </div>
         )}
       </IonContent>
@@ -256,26 +217,34 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
 /** The notice of a checkout page that the browser kept from opening; it outlives the screen's page. */
 function useCheckoutNotice(ctrl: SubmitListingCtrl): void {
   const page = useStore(ctrl.store, (s) => s.blockedCheckout);
+  const { t } = useT();
   const [present] = useIonToast();
   useEffect(() => {
     if (page === null) return;
     void present({
-      header: 'Your payment is waiting',
-      message: 'The browser kept the checkout page from opening.',
+      header: t('submitListing.checkoutHeader'),
+      message: t('submitListing.checkoutMessage'),
       cssClass: 'checkout-notice',
       // At the top it would cover the header bar, and with it the menu button.
       position: 'bottom',
       layout: 'stacked',
       buttons: [
-        { text: 'Open the checkout page', handler: () => ctrl.openBlockedCheckout() },
-        { icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } },
+        { text: t('submitListing.checkoutOpen'), handler: () => ctrl.openBlockedCheckout() },
+        {
+          icon: close,
+          role: 'cancel',
+          side: 'end',
+          htmlAttributes: { 'aria-label': t('submitListing.close') },
+        },
       ],
       onDidDismiss: () => ctrl.closeCheckoutNotice(),
     });
-  }, [ctrl, page, present]);
+    // Shown once per blocked page, in the language of that moment.
+  }, [ctrl, page, present, t]);
 }
 
 function MapArea({ ctrl }: { ctrl: SubmitListingCtrl }) {
+  const { t } = useT();
   const mapView = useStore(ctrl.store, (s) => s.mapView);
   const placeText = useStore(ctrl.store, (s) => s.placeText);
   const places = useStore(ctrl.store, (s) => s.places);
@@ -288,7 +257,7 @@ function MapArea({ ctrl }: { ctrl: SubmitListingCtrl }) {
       <div className="submit-map" ref={mapElement} data-testid="submit-map" />
       {mapView !== 'map' && (
         <div className="submit-map-placeholder">
-          {mapView === 'failed' ? TEXT.mapFailed : TEXT.loadingMap}
+          {mapView === 'failed' ? t('submitListing.mapFailed') : t('submitListing.loadingMap')}
         </div>
       )}
       {mapView === 'map' && (
@@ -298,8 +267,8 @@ function MapArea({ ctrl }: { ctrl: SubmitListingCtrl }) {
             <input
               type="search"
               value={placeText}
-              placeholder="Search Location"
-              aria-label="Search Location"
+              placeholder={t('submitListing.searchLocation')}
+              aria-label={t('submitListing.searchLocation')}
               enterKeyHint="search"
               onChange={(ev) => ctrl.typePlaceSearch(ev.target.value)}
               onKeyDown={onKey}
@@ -328,6 +297,7 @@ function Field({ children }: { children: ReactNode }) {
 }
 
 export default function SubmitListingScreen({ services }: { services: SubmitListingServices }) {
+  const { t } = useT();
   const ctrl = useScreen(() => new SubmitListingCtrl(services));
   const form = useStore(ctrl.store, (s) => s.form);
   const picker = useStore(ctrl.store, (s) => s.picker);
@@ -341,15 +311,15 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
       return (
         <Field key={index}>
           <div className="submit-categories">
-            <span className="submit-label">{label('Category Name', true)}</span>
+            <span className="submit-label">{label(t('submitListing.categoryName'), true)}</span>
             {CATEGORY_SLOTS.map((slot) => (
               <IonInput
                 key={slot}
                 className="submit-input"
                 fill="outline"
-                aria-label={'Category ' + slot}
+                aria-label={t('submitListing.categorySlot', { slot })}
                 value={form[`categoryName${slot}`]}
-                placeholder="Please select your category"
+                placeholder={t('submitListing.categoryPlaceholder')}
                 onClick={() => ctrl.openCategoryPicker(slot)}
                 onIonInput={(ev) => ctrl.typeCategoryName(slot, typed(ev))}
               />
@@ -363,10 +333,10 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
         <Field key={index}>
           <IonInput
             className="submit-input"
-            label={label('City', true)}
+            label={label(t('submitListing.city'), true)}
             labelPlacement="stacked"
             value={form.cityName}
-            placeholder="City"
+            placeholder={t('submitListing.cityPlaceholder')}
             onClick={() => ctrl.openCityPicker()}
             onIonInput={(ev) => ctrl.typeCityName(typed(ev))}
           />
@@ -377,10 +347,10 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
       <Field key={index}>
         <IonInput
           className="submit-input"
-          label={label(item.label, item.required)}
+          label={label(t(labelKey(item.field)), item.required)}
           labelPlacement="stacked"
           value={form[item.field]}
-          placeholder={item.placeholder}
+          placeholder={t(placeholderKey(item.field))}
           inputmode={item.inputmode}
           onIonInput={(ev) => ctrl.setField(item.field, typed(ev))}
         />
@@ -390,18 +360,18 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
 
   return (
     <IonPage className="submit-page">
-      <ScreenHeader heading="Submit Listing" />
+      <ScreenHeader heading={t('submitListing.heading')} />
       <IonContent>
-        <div className="submit-strip">Form Submit Listing</div>
+        <div className="submit-strip">{t('submitListing.strip')}</div>
         <IonList className="submit-form" lines="full">
           <Field>
             {/* A native selector: the UI kit's one brings popover, sheet and modal pickers along. */}
             <label className="submit-select">
-              <span className="submit-label">{label('Type of Company', true)}</span>
+              <span className="submit-label">{label(t('submitListing.typeOfCompany'), true)}</span>
               <select value={form.prefix} onChange={(ev) => ctrl.setPrefix(ev.target.value)}>
                 {COMPANY_TYPES.map((type) => (
                   <option key={type} value={type}>
-                    {type === '' ? '--TYPE--' : type}
+                    {type === '' ? t('submitListing.noType') : type}
                   </option>
                 ))}
               </select>
@@ -410,14 +380,14 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
           {ROWS.map(row)}
           <Field>
             <IonToggle checked={form.paid} onIonChange={(ev) => ctrl.setPaid(ev.detail.checked)}>
-              Paid Listing (Pelto)
+              {t('submitListing.paid')}
             </IonToggle>
           </Field>
         </IonList>
         <MapArea ctrl={ctrl} />
         <div className="submit-actions">
           <IonButton expand="block" className="submit-button" onClick={() => void ctrl.submit()}>
-            Submit your listing
+            {t('submitListing.submit')}
           </IonButton>
         </div>
       </IonContent>
@@ -426,7 +396,7 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
       <PickerView
         ctrl={ctrl}
         open={picker?.kind === 'category'}
-        placeholder="Please type your category here"
+        placeholder={t('submitListing.categorySearch')}
         search={categoryPicker.search}
         suggestions={categoryPicker.suggestions}
         shown={(item) => item.name}
@@ -436,7 +406,7 @@ export default function SubmitListingScreen({ services }: { services: SubmitList
       <PickerView
         ctrl={ctrl}
         open={picker?.kind === 'city'}
-        placeholder="Please type your city"
+        placeholder={t('submitListing.citySearch')}
         search={cityPicker.search}
         suggestions={cityPicker.suggestions}
         shown={(item) => item.city}

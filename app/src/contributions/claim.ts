@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { t } from '../i18n/language';
 import type { DirectoryService } from '../directory/search-service';
 import type { Platform } from '../platform/ports';
 import type { MyFactory } from '../shell/location';
@@ -7,14 +8,9 @@ import type { Navigator } from '../shell/navigation';
 import type { LoadingOverlay } from '../shell/overlay';
 import { hasLoginName, KEY, type Settings } from '../shell/settings';
 
-export const TEXT = {
-  title: 'Claim This Business',
-  submit: 'Submit',
-  entryActivity: 'Claim Category : ',
-  submitting: 'Submiting data. Please wait...',
-  successActivity: 'Claim Listing Success. Username is ',
-  claimed: 'Claim listing successfull. Need approval by administrator.',
-  refused: 'Error: ',
+const ACTIVITY = {
+  entry: 'Claim Category : ',
+  success: 'Claim Listing Success. Username is ',
 } as const;
 
 const REQUEST_TIMER_MS = 5000;
@@ -56,22 +52,22 @@ export class ClaimCtrl {
     const { settings, navigator, messages } = this.services;
     if (!hasLoginName(settings)) navigator.go('app.login');
     const username = this.userName();
-    messages.report(TEXT.entryActivity + this.store.getState().listingId, { username });
+    messages.report(ACTIVITY.entry + this.store.getState().listingId, { username });
   }
 
   async submit(): Promise<void> {
     const { overlay, directory, settings, messages, platform } = this.services;
-    overlay.show(TEXT.submitting);
+    overlay.show(t('claim.submitting'));
     const request = directory.claim(this.store.getState().listingId, settings.get(KEY.tokenId) ?? '');
     // Takes the overlay down whatever it shows by then, the answer's text included.
     setTimeout(() => overlay.hide(), REQUEST_TIMER_MS);
     const outcome = await request;
     if (outcome.kind === 'answer') {
       const username = this.userName();
-      messages.report(TEXT.successActivity + username, { username });
-      overlay.show(TEXT.claimed, CLAIMED_MS);
+      messages.report(ACTIVITY.success + username, { username });
+      overlay.show(t('claim.claimed'), CLAIMED_MS);
     } else if (outcome.kind === 'refused') {
-      overlay.show(TEXT.refused + outcome.message, REFUSED_MS);
+      overlay.show(t('claim.refused', { message: outcome.message }), REFUSED_MS);
     } else {
       platform.console.log('Claim: ' + outcome.error);
     }

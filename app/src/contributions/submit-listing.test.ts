@@ -3,7 +3,6 @@ import { createFakePlatform, httpJson, type HttpAnswer } from '../platform/fake'
 import type { HttpResponse, PlatformName, Position } from '../platform/ports';
 import { testServices } from '../testing/services';
 import {
-  CHECK_TEXT,
   firstProblem,
   localTimestamp,
   submitPairs,
@@ -144,7 +143,7 @@ describe('submit listing: entry', () => {
 describe('submit listing: checks', () => {
   test('an empty form fails the company type first', () => {
     expect(firstProblem(validForm({ prefix: '', companyName: '', email: 'x', city: '' }))).toBe(
-      CHECK_TEXT.prefix,
+      'Please select Type of Company..',
     );
     expect(firstProblem(validForm())).toBeNull();
   });
@@ -178,15 +177,15 @@ describe('submit listing: checks', () => {
 
   test('the tests run in order: each failure hides the ones after it', () => {
     const order: Array<[Partial<SubmitForm>, string]> = [
-      [{ prefix: '' }, CHECK_TEXT.prefix],
-      [{ companyName: '' }, CHECK_TEXT.companyName],
-      [{ popularName: '' }, CHECK_TEXT.popularName],
-      [{ categoryId1: '' }, CHECK_TEXT.category],
-      [{ phone: '' }, CHECK_TEXT.phone],
-      [{ email: 'not an address' }, CHECK_TEXT.emailRule],
-      [{ address: '' }, CHECK_TEXT.address],
-      [{ city: '' }, CHECK_TEXT.city],
-      [{ zipcode: '' }, CHECK_TEXT.zipcode],
+      [{ prefix: '' }, 'Please select Type of Company..'],
+      [{ companyName: '' }, 'Please fill in Company Name field..'],
+      [{ popularName: '' }, 'Please fill in Popular Name field..'],
+      [{ categoryId1: '' }, 'Please select at least one Category..'],
+      [{ phone: '' }, 'Please fill in Phone Number field..'],
+      [{ email: 'not an address' }, 'Please provide a valid email address..'],
+      [{ address: '' }, 'Please fill in Address field..'],
+      [{ city: '' }, 'Please select City field..'],
+      [{ zipcode: '' }, 'Please fill in ZipCode field..'],
     ];
     for (let i = 0; i < order.length; i++) {
       const failing = Object.assign({}, ...order.slice(i).map(([change]) => change)) as Partial<SubmitForm>;

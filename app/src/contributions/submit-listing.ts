@@ -1,4 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TextKey } from '../i18n/catalogue';
+import { t } from '../i18n/language';
 import type { MapMarker, MapPosition, MapView, Platform, PositionOptions } from '../platform/ports';
 import type { DeploymentConfig } from '../shell/config';
 import { submits, type KeyPress } from '../shell/keys';
@@ -106,33 +108,9 @@ export interface SubmitListingServices {
   contributions: Pick<ListingService, 'categories' | 'cities' | 'places' | 'submit' | 'checkoutPage'>;
 }
 
-export const TEXT = {
-  loadingMap: 'Loading Map...',
-  mapFailed: 'The map could not be loaded',
-  offline: 'Oops seems your data connection getting offline. Please check and try again.',
-  processing: 'Processing Submit Data...',
-  activity: 'Submit Listing Success',
-  accepted: 'Submit Listing has successfull. Need approval by Admin',
-  refused: 'Error: ',
-  noTransaction: 'Error : ',
-  noTransactionReason: 'The payment could not be started: the service gave no transaction number.',
-  anonymous: 'anonymous',
-  positionMarker: 'My Location',
-  listingMarker: 'Listing position',
-} as const;
-
-export const CHECK_TEXT = {
-  prefix: 'Please select Type of Company..',
-  companyName: 'Please fill in Company Name field..',
-  popularName: 'Please fill in Popular Name field..',
-  category: 'Please select at least one Category..',
-  phone: 'Please fill in Phone Number field..',
-  email: 'Please fill in E-Mail field..',
-  emailRule: 'Please provide a valid email address..',
-  address: 'Please fill in Address field..',
-  city: 'Please select City field..',
-  zipcode: 'Please fill in ZipCode field..',
-} as const;
+const SUBMITTED_ACTIVITY = 'Submit Listing Success';
+/** The activity's user name without a sign-in; the service reads it, so it is never translated. */
+const ANONYMOUS = 'anonymous';
 
 export const MAP_ZOOM = 16;
 export const MAP_POSITION_OPTIONS: PositionOptions = {
@@ -187,22 +165,23 @@ const field = (form: SubmitForm, name: TextField): string => form[name].trim();
 export const chosenCategories = (form: SubmitForm): string[] =>
   CATEGORY_SLOTS.map((slot) => form[categoryId(slot)]).filter((id) => id !== '');
 
-const CHECKS: ReadonlyArray<readonly [(form: SubmitForm) => boolean, string]> = [
-  [(form) => form.prefix === '', CHECK_TEXT.prefix],
-  [(form) => field(form, 'companyName') === '', CHECK_TEXT.companyName],
-  [(form) => field(form, 'popularName') === '', CHECK_TEXT.popularName],
-  [(form) => chosenCategories(form).length === 0, CHECK_TEXT.category],
-  [(form) => field(form, 'phone') === '', CHECK_TEXT.phone],
-  [(form) => field(form, 'email') === '', CHECK_TEXT.email],
-  [(form) => !isEmailAddress(field(form, 'email')), CHECK_TEXT.emailRule],
-  [(form) => field(form, 'address') === '', CHECK_TEXT.address],
-  [(form) => form.city === '', CHECK_TEXT.city],
-  [(form) => field(form, 'zipcode') === '', CHECK_TEXT.zipcode],
+const CHECKS: ReadonlyArray<readonly [(form: SubmitForm) => boolean, TextKey]> = [
+  [(form) => form.prefix === '', 'submitListing.check.prefix'],
+  [(form) => field(form, 'companyName') === '', 'submitListing.check.companyName'],
+  [(form) => field(form, 'popularName') === '', 'submitListing.check.popularName'],
+  [(form) => chosenCategories(form).length === 0, 'submitListing.check.category'],
+  [(form) => field(form, 'phone') === '', 'submitListing.check.phone'],
+  [(form) => field(form, 'email') === '', 'submitListing.check.email'],
+  [(form) => !isEmailAddress(field(form, 'email')), 'submitListing.check.emailRule'],
+  [(form) => field(form, 'address') === '', 'submitListing.check.address'],
+  [(form) => form.city === '', 'submitListing.check.city'],
+  [(form) => field(form, 'zipcode') === '', 'submitListing.check.zipcode'],
 ];
 
 /** The text of the first test the form fails, in the order the user is told; null when it passes all. */
 export function firstProblem(form: SubmitForm): string | null {
-  return CHECKS.find(([fails]) => fails(form))?.[1] ?? null;
+  const failed = CHECKS.find(([fails]) => fails(form));
+  return failed ? t(failed[1]) : null;
 }
 
 /** The submit body's pairs in the service's order, each present even when empty. */
@@ -371,7 +350,7 @@ export class SubmitListingCtrl {
 
   private suggestionFailed(error: string): void {
     this.services.platform.console.log('Suggestions: ' + error);
-    this.services.overlay.show(TEXT.offline, OFFLINE_MS);
+    this.services.overlay.show(t('submitListing.offline'), OFFLINE_MS);
   }
 
   chooseCategory(suggestion: CategorySuggestion): void {
@@ -466,8 +445,8 @@ export class SubmitListingCtrl {
     const chosen = latitude !== '' ? { latitude: Number(latitude), longitude: Number(longitude) } : null;
     this.markers = [
       chosen
-        ? map.addMarker(chosen, { title: TEXT.listingMarker })
-        : map.addMarker(fix, { title: TEXT.positionMarker }),
+        ? map.addMarker(chosen, { title: t('submitListing.listingMarker') })
+        : map.addMarker(fix, { title: t('submitListing.positionMarker') }),
     ];
     map.onTap((position) => this.tapMap(map, position));
     this.store.setState({ mapView: 'map' });
@@ -476,7 +455,7 @@ export class SubmitListingCtrl {
   private tapMap(map: MapView, position: MapPosition): void {
     if (map !== this.map) return;
     for (const marker of this.markers) marker.remove();
-    this.markers = [map.addMarker(position, { title: TEXT.listingMarker })];
+    this.markers = [map.addMarker(position, { title: t('submitListing.listingMarker') })];
     this.setForm({ latitude: position.latitude.toFixed(6), longitude: position.longitude.toFixed(6) });
   }
 
@@ -513,7 +492,9 @@ export class SubmitListingCtrl {
     if (map === null) return;
     if (place.viewport !== null) map.fitBounds(place.viewport);
     else map.setView(place.position);
-    this.markers.push(map.addMarker(place.position, { title: place.name || TEXT.listingMarker }));
+    this.markers.push(
+      map.addMarker(place.position, { title: place.name || t('submitListing.listingMarker') }),
+    );
   }
 
   async submit(): Promise<void> {
@@ -524,7 +505,7 @@ export class SubmitListingCtrl {
       overlay.show(problem, CHECK_NOTICE_MS);
       return;
     }
-    overlay.show(TEXT.processing);
+    overlay.show(t('submitListing.processing'));
     const pairs = submitPairs(form);
     const outcome = await contributions.submit(
       pairs,
@@ -533,18 +514,23 @@ export class SubmitListingCtrl {
     );
     if (outcome.kind === 'failure') {
       platform.console.log('Submit: ' + outcome.error);
-      overlay.show(TEXT.refused + outcome.bodyText, REFUSED_MS);
+      overlay.show(t('submitListing.refused', { message: outcome.bodyText }), REFUSED_MS);
       return;
     }
     if (outcome.kind === 'refused') {
-      overlay.show(TEXT.refused + outcome.code + ' ' + outcome.message, REFUSED_MS);
+      overlay.show(t('submitListing.refused', { message: outcome.code + ' ' + outcome.message }), REFUSED_MS);
       return;
     }
     const answeredAt = new Date();
-    messages.report(TEXT.activity, { username: settings.get(KEY.username) ?? TEXT.anonymous });
+    messages.report(SUBMITTED_ACTIVITY, { username: settings.get(KEY.username) ?? ANONYMOUS });
     if (form.paid) {
       if (outcome.trxId === '') {
-        overlay.show(TEXT.noTransaction + (outcome.message || TEXT.noTransactionReason), NO_TRANSACTION_MS);
+        overlay.show(
+          t('submitListing.noTransaction', {
+            message: outcome.message || t('submitListing.noTransactionReason'),
+          }),
+          NO_TRANSACTION_MS,
+        );
         return;
       }
       const page = contributions.checkoutPage(outcome.trxId);
@@ -556,9 +542,10 @@ export class SubmitListingCtrl {
       }, MOVE_ON_MS);
       return;
     }
-    overlay.show(TEXT.accepted);
+    overlay.show(t('submitListing.accepted'));
     const thankYou: ThankYou = {
-      userName: settings.get(KEY.name) ?? TEXT.anonymous,
+      // The view covers the menu while it shows, so its texts are set in the language of the moment.
+      userName: settings.get(KEY.name) ?? t('submitListing.anonymous'),
       businessName: pairs[0][1],
       time: localTimestamp(answeredAt),
     };

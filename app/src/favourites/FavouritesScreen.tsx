@@ -11,17 +11,11 @@ import {
 import { trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import {
-  EMPTY_TEXT,
-  FavouriteCtrl,
-  LOCKED_TEXT,
-  preparingText,
-  type FavouriteServices,
-  type VCardExportState,
-} from './favourites';
+import { FavouriteCtrl, type FavouriteServices, type VCardExportState } from './favourites';
 import { FAVOURITE_ORDERS, type FavouriteOrder } from './order';
 import './favourites.css';
 
@@ -29,8 +23,9 @@ const ORDER_ID = 'favourites-order';
 
 /** The contacts export while it runs, and the listings it could not fetch once it is done. */
 function VCardExportPanel({ ctrl, state }: { ctrl: FavouriteCtrl; state: VCardExportState }) {
+  const { t } = useT();
   if (state.phase === 'running') {
-    const text = preparingText(state.done, state.total);
+    const text = t('favourites.preparing', { done: state.done, total: state.total });
     return (
       <div className="favourites-vcard">
         <p className="favourites-vcard-progress" role="status">
@@ -38,7 +33,7 @@ function VCardExportPanel({ ctrl, state }: { ctrl: FavouriteCtrl; state: VCardEx
         </p>
         <IonProgressBar value={state.total > 0 ? state.done / state.total : 0} aria-label={text} />
         <IonButton fill="clear" size="small" onClick={() => ctrl.cancelVCardExport()}>
-          Cancel
+          {t('favourites.cancel')}
         </IonButton>
       </div>
     );
@@ -47,17 +42,14 @@ function VCardExportPanel({ ctrl, state }: { ctrl: FavouriteCtrl; state: VCardEx
     const count = state.unfetched.length;
     return (
       <div className="favourites-vcard favourites-vcard-unfetched" role="alert">
-        <p>
-          {count === 1 ? 'This listing' : `These ${count} listings`} could not be fetched just now, so{' '}
-          {count === 1 ? 'its card holds' : 'their cards hold'} only the name and address kept here:
-        </p>
+        <p>{t('favourites.unfetched', { count })}</p>
         <ul>
           {state.unfetched.map((name, index) => (
             <li key={index}>{name}</li>
           ))}
         </ul>
         <IonButton fill="clear" size="small" onClick={() => ctrl.dismissVCardExport()}>
-          OK
+          {t('favourites.ok')}
         </IonButton>
       </div>
     );
@@ -66,6 +58,7 @@ function VCardExportPanel({ ctrl, state }: { ctrl: FavouriteCtrl; state: VCardEx
 }
 
 export default function FavouritesScreen({ services }: { services: FavouriteServices }) {
+  const { t } = useT();
   const ctrl = useScreen(() => new FavouriteCtrl(services));
   const { rows, order, loaded, locked, vCardExport } = useStore(ctrl.store);
   useEffect(() => ctrl.watch(), [ctrl]);
@@ -74,7 +67,7 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
   if (locked) {
     body = (
       <p className="favourites-notice" role="status">
-        {LOCKED_TEXT}
+        {t('favourites.locked')}
       </p>
     );
   } else if (loaded && rows.length === 0) {
@@ -82,11 +75,11 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
       <>
         <div className="favourites-empty" role="status">
           <img src="/assets/mascot.png" alt="" />
-          <p>{EMPTY_TEXT}</p>
+          <p>{t('favourites.empty')}</p>
         </div>
         <div className="favourites-tools favourites-tools-empty">
           <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
-            Import
+            {t('favourites.import')}
           </IonButton>
         </div>
       </>
@@ -99,7 +92,7 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
         <div className="favourites-bar">
           <div className="favourites-tools">
             <IonButton fill="outline" size="small" onClick={() => void ctrl.exportAll()}>
-              Export
+              {t('favourites.export')}
             </IonButton>
             <IonButton
               fill="outline"
@@ -107,15 +100,15 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
               disabled={vCardExport.phase === 'running'}
               onClick={() => void ctrl.exportVCards()}
             >
-              Export as vCard
+              {t('favourites.exportVCard')}
             </IonButton>
             <IonButton fill="outline" size="small" onClick={() => void ctrl.importFile()}>
-              Import
+              {t('favourites.import')}
             </IonButton>
           </div>
           {rows.length > 1 && (
             <div className="favourites-order">
-              <label htmlFor={ORDER_ID}>Sort by</label>
+              <label htmlFor={ORDER_ID}>{t('favourites.sortBy')}</label>
               <select
                 id={ORDER_ID}
                 value={order}
@@ -123,7 +116,7 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
               >
                 {FAVOURITE_ORDERS.map(({ value, label }) => (
                   <option key={value} value={value}>
-                    {label}
+                    {t(label)}
                   </option>
                 ))}
               </select>
@@ -152,7 +145,7 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
                 slot="end"
                 fill="clear"
                 className="favourite-remove"
-                aria-label="Remove from favourites"
+                aria-label={t('favourites.remove')}
                 onClick={(event) => {
                   event.stopPropagation();
                   ctrl.remove(row);
@@ -169,7 +162,7 @@ export default function FavouritesScreen({ services }: { services: FavouriteServ
 
   return (
     <IonPage className="favourites">
-      <ScreenHeader title="My Favourites" />
+      <ScreenHeader title={t('favourites.title')} />
       <IonContent className="favourites-content">{body}</IonContent>
     </IonPage>
   );

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { createFakePlatform, httpJson } from '../platform/fake';
 import { DatabaseLockedError } from '../platform/ports';
 import { getReady, testServices } from '../testing/services';
 import { CREATE_FAVOURITES_TABLE, FAVOURITES_DB_FILE } from './database';
+import { chooseLanguage } from '../i18n/language';
 import { FavouriteCtrl, type FavouriteServices } from './favourites';
 import { ORDER_KEY } from './order';
-import { NOT_OURS_TEXT } from './transfer';
 import { parseDirectoryRecord } from '../directory/record';
+
+const NOT_OURS_TEXT = 'This file is not a favourites export of this app. Nothing was imported.';
 
 const RETRY_MS = 3000;
 
@@ -276,6 +278,25 @@ describe('favourites screen: export and import', () => {
     expect(ctrl.store.getState().rows.map((row) => row.idListing)).toEqual(['3', '1', '2']);
     expect(overlayState()).toMatchObject({ text: 'Imported 2 favourites. 1 already kept was skipped.' });
   });
+
+  test.each([
+    ['en', 'Imported 1 favourite. 2 already kept were skipped.'],
+    ['id', '1 favorit diimpor. 2 yang sudah tersimpan dilewati.'],
+  ] as const)(
+    'the import notice in %s counts what came in and what was skipped',
+    async (language, notice) => {
+      const { make, insert, platform, overlayState } = await setup();
+      await insert(1, 'Kept');
+      await insert(2, 'Kept too');
+      const ctrl = make();
+      await settle();
+      onTestFinished(() => chooseLanguage('en'));
+      await chooseLanguage(language);
+      platform.files.nextPick = ours('1', '2', '3');
+      await ctrl.importFile();
+      expect(overlayState()).toMatchObject({ text: notice });
+    },
+  );
 
   test.each([
     ['a file not ours', '{"favourites":[]}', NOT_OURS_TEXT],

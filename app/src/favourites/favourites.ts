@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { t } from '../i18n/language';
 import type { FavouritesDatabaseState } from './database';
 import type { Navigator } from '../shell/navigation';
 import { listingLink } from '../directory/detail-link';
@@ -44,17 +45,9 @@ export type VCardExportState =
 /** Details fetched at once during a contacts export. */
 export const VCARD_FETCHES = 4;
 
-export const LOCKED_TEXT = 'Your favourites are open in another tab of this app. Close it to see them here.';
 export const EXPORT_FILE = 'tarvex-favourites.json';
-export const UNREADABLE_TEXT = 'Your favourites could not be read just now. Please try again.';
 const NOTICE_MS = 2000;
-const plural = (n: number) => (n === 1 ? '1 favourite' : `${n} favourites`);
-
-export const EMPTY_TEXT = 'No favourites yet. Tap the heart on a listing to keep it here.';
-export const NOTHING_TO_EXPORT_TEXT = 'There are no favourites to export.';
-export const preparingText = (done: number, total: number): string =>
-  `Preparing contacts ${done} of ${total}`;
-const contacts = (n: number) => (n === 1 ? '1 contact' : `${n} contacts`);
+const unreadable = (): string => t('favourites.unreadable');
 
 /** What the favourites screen uses of the shared services. */
 export interface FavouriteServices {
@@ -129,9 +122,9 @@ export class FavouriteCtrl {
   /** Hands every stored row to the user as one JSON file. */
   async exportAll(): Promise<void> {
     const rows = await this.deps.favourites.tryListAll();
-    if (rows === null) return this.deps.overlay.show(UNREADABLE_TEXT, NOTICE_MS);
+    if (rows === null) return this.deps.overlay.show(unreadable(), NOTICE_MS);
     this.deps.platform.files.saveText(EXPORT_FILE, exportFavourites(rows), 'application/json');
-    this.deps.overlay.show('Exported ' + plural(rows.length) + '.', NOTICE_MS);
+    this.deps.overlay.show(t('favourites.exported', { count: rows.length }), NOTICE_MS);
   }
 
   /**
@@ -147,7 +140,7 @@ export class FavouriteCtrl {
     if (run.cancelled) return;
     if (rows === null) {
       this.vCardRun = null;
-      return this.deps.overlay.show(UNREADABLE_TEXT, NOTICE_MS);
+      return this.deps.overlay.show(unreadable(), NOTICE_MS);
     }
     // A listing kept twice is one contact.
     const seen = new Set<string>();
@@ -158,7 +151,7 @@ export class FavouriteCtrl {
     });
     if (listings.length === 0) {
       this.vCardRun = null;
-      return this.deps.overlay.show(NOTHING_TO_EXPORT_TEXT, NOTICE_MS);
+      return this.deps.overlay.show(t('favourites.nothingToExport'), NOTICE_MS);
     }
     const total = listings.length;
     this.setVCardExport({ phase: 'running', done: 0, total });
@@ -190,9 +183,9 @@ export class FavouriteCtrl {
     this.deps.platform.files.saveText(VCARD_FILE, vCardFile(cards), VCARD_MIME);
     const unfetched = cards
       .filter((card) => card.detail === null)
-      .map((card) => sortText(card.company) || 'Listing ' + card.idListing);
+      .map((card) => sortText(card.company) || t('favourites.unnamedListing', { id: card.idListing }));
     this.setVCardExport(unfetched.length > 0 ? { phase: 'finished', unfetched } : { phase: 'idle' });
-    this.deps.overlay.show('Exported ' + contacts(total) + '.', NOTICE_MS);
+    this.deps.overlay.show(t('favourites.exportedContacts', { count: total }), NOTICE_MS);
   }
 
   /** Stops a contacts export: no file is saved, and details still on their way are dropped. */
@@ -228,18 +221,17 @@ export class FavouriteCtrl {
     if (text === null) return;
     // Without the kept ids every listing would look new and come in twice.
     const kept = await this.deps.favourites.tryListAll();
-    if (kept === null) return this.deps.overlay.show(UNREADABLE_TEXT, NOTICE_MS);
+    if (kept === null) return this.deps.overlay.show(unreadable(), NOTICE_MS);
     const plan = planImport(
       text,
       kept.map((row) => row.idListing),
     );
     if (!plan.ok) return this.deps.overlay.show(plan.message, NOTICE_MS);
     const { added, error } = await this.deps.favourites.addAll(plan.add);
-    let notice = 'Imported ' + plural(added) + '.';
-    if (plan.skipped > 0)
-      notice += ` ${plan.skipped} already kept ${plan.skipped === 1 ? 'was' : 'were'} skipped.`;
-    if (error !== null) notice += ' The rest could not be saved: ' + error;
-    this.deps.overlay.show(notice, NOTICE_MS);
+    const notice = [t('favourites.imported', { count: added })];
+    if (plan.skipped > 0) notice.push(t('favourites.skipped', { count: plan.skipped }));
+    if (error !== null) notice.push(t('favourites.notSaved', { error }));
+    this.deps.overlay.show(notice.join(' '), NOTICE_MS);
     await this.load();
   }
 

@@ -1,11 +1,12 @@
+import type { TextKey } from '../i18n/catalogue';
 import type { KeyValueStoragePort } from '../platform/ports';
 
 export type FavouriteOrder = 'newest' | 'name' | 'city';
 
-export const FAVOURITE_ORDERS: readonly { value: FavouriteOrder; label: string }[] = [
-  { value: 'newest', label: 'Newest' },
-  { value: 'name', label: 'Name' },
-  { value: 'city', label: 'City' },
+export const FAVOURITE_ORDERS: readonly { value: FavouriteOrder; label: TextKey }[] = [
+  { value: 'newest', label: 'favourites.order.newest' },
+  { value: 'name', label: 'favourites.order.name' },
+  { value: 'city', label: 'favourites.order.city' },
 ];
 
 /** The device memory's key for the chosen order. */

@@ -1,3 +1,4 @@
+import { t } from '../i18n/language';
 import type { ConsolePort } from '../platform/ports';
 import type { FavouritesDatabase } from './database';
 import type { LoadingOverlay } from '../shell/overlay';
@@ -34,7 +35,7 @@ export class FavouritesStore {
 
   /** Callers do not wait: the overlay reports the outcome. */
   insert(idListing: string, company: string, popular: string, city: string): void {
-    this.overlay.show('Insert data...');
+    this.overlay.show(t('favouriteNotices.inserting'));
     this.db
       .execute('INSERT INTO my_favourite (id_listing, company, popular, city) VALUES (?, ?, ?, ?)', [
         idListing,
@@ -43,15 +44,16 @@ export class FavouritesStore {
         city,
       ])
       .then(
-        () => this.overlay.show('Data Saved...', NOTICE_MS),
-        (error: unknown) => this.overlay.show('Error Insert Data : ' + errorText(error), NOTICE_MS),
+        () => this.overlay.show(t('favouriteNotices.saved'), NOTICE_MS),
+        (error: unknown) =>
+          this.overlay.show(t('favouriteNotices.insertFailed', { error: errorText(error) }), NOTICE_MS),
       );
   }
 
   /** Removes every bookmark of the listing. */
   delete(idListing: string): void {
     this.db.execute('DELETE FROM my_favourite WHERE id_listing = ?', [idListing]).then(
-      () => this.overlay.show('Listing Removed...', NOTICE_MS),
+      () => this.overlay.show(t('favouriteNotices.removed'), NOTICE_MS),
       (error: unknown) => this.overlay.show(errorText(error), NOTICE_MS),
     );
   }

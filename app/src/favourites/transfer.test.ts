@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { getReady, testServices } from '../testing/services';
-import { exportFavourites, NOT_OURS_TEXT, planImport, type TransferRow } from './transfer';
+import { exportFavourites, planImport, type TransferRow } from './transfer';
+
+const NOT_OURS_TEXT = 'This file is not a favourites export of this app. Nothing was imported.';
 
 const file = (favourites: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ format: 'tarvex-favourites', version: 1, favourites, ...extra });

@@ -1,3 +1,4 @@
+import { t } from '../i18n/language';
 import type { FavouriteRow } from './store';
 
 /** One bookmark as a favourites file holds it: the stored columns, the listing id as text of digits. */
@@ -11,7 +12,8 @@ export interface TransferRow {
 export const TRANSFER_FORMAT = 'tarvex-favourites';
 export const TRANSFER_VERSION = 1;
 
-export const NOT_OURS_TEXT = 'This file is not a favourites export of this app. Nothing was imported.';
+/** Read when an import is planned, so the message is in the language of that moment. */
+const notOurs = (): string => t('favourites.notOurs');
 
 /** The stored rows, oldest first, so that an import adds them in the order they were kept. */
 export function exportFavourites(newestFirst: readonly FavouriteRow[]): string {
@@ -59,7 +61,7 @@ export function planImport(text: string, keptIds: readonly string[]): ImportPlan
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { ok: false, message: NOT_OURS_TEXT };
+    return { ok: false, message: notOurs() };
   }
   if (
     !isRecord(parsed) ||
@@ -67,12 +69,12 @@ export function planImport(text: string, keptIds: readonly string[]): ImportPlan
     parsed.version !== TRANSFER_VERSION ||
     !Array.isArray(parsed.favourites)
   ) {
-    return { ok: false, message: NOT_OURS_TEXT };
+    return { ok: false, message: notOurs() };
   }
   const rows: TransferRow[] = [];
   for (const entry of parsed.favourites as unknown[]) {
     const row = transferRow(entry);
-    if (row === null) return { ok: false, message: NOT_OURS_TEXT };
+    if (row === null) return { ok: false, message: notOurs() };
     rows.push(row);
   }
   const seen = new Set(keptIds.map((id) => listingId(id) ?? id));

@@ -2,9 +2,10 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, close, home } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
+import { useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { LAST_SLIDE, TakeatourCtrl, TOUR_SLIDES, type TourServices } from './tour';
+import { LAST_SLIDE, TakeatourCtrl, tourSlides, type TourServices } from './tour';
 import './tour.css';
 
 const SETTLE_MS = 90;
@@ -19,6 +20,8 @@ function scrollBehavior(): ScrollBehavior {
 }
 
 export default function TourScreen({ services }: { services: TourServices }) {
+  const { t, language } = useT();
+  const slides = tourSlides(language);
   const ctrl = useScreen(() => new TakeatourCtrl(services));
   const slide = useStore(ctrl.store, (s) => s.slide);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -44,27 +47,27 @@ export default function TourScreen({ services }: { services: TourServices }) {
 
   return (
     <IonPage className="tour-page">
-      <ScreenHeader heading="Take A Tour" />
+      <ScreenHeader heading={t('tour.heading')} />
       <IonContent scrollY={false} className="tour-content">
         <div
           className="tour-box"
           ref={boxRef}
           onScroll={onScroll}
           aria-roledescription="carousel"
-          aria-label="Take A Tour"
+          aria-label={t('tour.carousel')}
         >
-          {TOUR_SLIDES.map((picture, index) => (
+          {slides.map((picture, index) => (
             <section
               className="tour-slide"
-              key={picture}
+              key={index}
               aria-roledescription="slide"
-              aria-label={`${index + 1} of ${TOUR_SLIDES.length}`}
+              aria-label={t('tour.slideOf', { index: index + 1, count: slides.length })}
             >
               <img src={picture} alt="" draggable={false} />
               <button
                 type="button"
                 className="tour-button tour-button-left"
-                aria-label="Close the tour"
+                aria-label={t('tour.close')}
                 onClick={() => ctrl.close(index + 1)}
               >
                 <IonIcon icon={close} aria-hidden="true" />
@@ -73,7 +76,7 @@ export default function TourScreen({ services }: { services: TourServices }) {
                 <button
                   type="button"
                   className="tour-button tour-button-right"
-                  aria-label="Next slide"
+                  aria-label={t('tour.next')}
                   onClick={() => ctrl.next()}
                 >
                   <IonIcon icon={arrowForward} aria-hidden="true" />
@@ -82,7 +85,7 @@ export default function TourScreen({ services }: { services: TourServices }) {
                 <button
                   type="button"
                   className="tour-button tour-button-right"
-                  aria-label="Go to home"
+                  aria-label={t('tour.home')}
                   onClick={() => ctrl.home()}
                 >
                   <IonIcon icon={home} aria-hidden="true" />
@@ -92,8 +95,8 @@ export default function TourScreen({ services }: { services: TourServices }) {
           ))}
         </div>
         <div className="tour-dots" aria-hidden="true">
-          {TOUR_SLIDES.map((picture, index) => (
-            <span key={picture} className={'tour-dot' + (index === slide ? ' tour-dot-active' : '')} />
+          {slides.map((_, index) => (
+            <span key={index} className={'tour-dot' + (index === slide ? ' tour-dot-active' : '')} />
           ))}
         </div>
       </IonContent>

@@ -1,8 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Language } from '../i18n/language';
 import type { Messages } from '../shell/messages';
 import type { Navigator } from '../shell/navigation';
 
-export const TOUR_SLIDES: readonly string[] = [1, 2, 3, 4, 5].map((n) => `/assets/take-a-tour${n}.jpg`);
+/** The slides carry their captions, so each language has its own copies of the pictures. */
+export function tourSlides(language: Language): readonly string[] {
+  const folder = language === 'en' ? '/assets' : `/assets/${language}`;
+  return [1, 2, 3, 4, 5].map((n) => `${folder}/take-a-tour${n}.jpg`);
+}
+
+export const TOUR_SLIDES = tourSlides('en');
 export const LAST_SLIDE = TOUR_SLIDES.length - 1;
 
 export interface TourState {

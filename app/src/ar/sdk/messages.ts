@@ -29,7 +29,8 @@ export type SceneItem =
     };
 
 export type ToWorld =
-  | { type: 'init'; config: Record<string, unknown> }
+  /** `language`: the client's chosen language, so that the world's own texts read in it. */
+  | { type: 'init'; config: Record<string, unknown>; language: string }
   | { type: 'call'; name: string; args: unknown[] }
   | { type: 'location'; latitude: number; longitude: number; altitude: number | null; accuracy: number }
   | { type: 'pose'; heading: number; pitch: number }
@@ -67,7 +68,8 @@ export function readToWorld(data: unknown): ToWorld | null {
   if (!m) return null;
   switch (m.type) {
     case 'init':
-      return isRecord(m.config) ? { type: 'init', config: m.config } : null;
+      if (!isRecord(m.config)) return null;
+      return { type: 'init', config: m.config, language: isText(m.language, 16) ? m.language : 'en' };
     case 'call':
       return isText(m.name, 200) && Array.isArray(m.args)
         ? { type: 'call', name: m.name, args: m.args }

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { JSDOM } from 'jsdom';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { chooseLanguage } from '../../i18n/language';
 import { createFakePlatform, httpJson } from '../../platform/fake';
 import type { ArWorldLaunch } from './contract';
 import { CHANNEL } from './messages';
-import { UNSUPPORTED_2D_TRACKING, UNSUPPORTED_GEO, WebArEngine, type MessageSource } from './web-engine';
+import { WebArEngine, type MessageSource } from './web-engine';
 
 const HOTEL: ArWorldLaunch = {
   path: 'world/5_Hotel/index.html',
@@ -67,8 +68,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('AR engine: device support', () => {
   test.each([
     ['geo with a position source', ['geo'], true, 'supported'],
-    ['geo without geolocation', ['geo'], false, UNSUPPORTED_GEO],
-    ['image tracking', ['2d_tracking', 'geo'], true, UNSUPPORTED_2D_TRACKING],
+    [
+      'geo without geolocation',
+      ['geo'],
+      false,
+      'This browser cannot tell the device position, so places cannot be shown around you.',
+    ],
+    ['image tracking', ['2d_tracking', 'geo'], true, 'Image tracking is not available in this browser.'],
   ] as const)('%s', (_case, features, positions, expected) => {
     const { engine, platform } = setup();
     platform.positions.available = positions;
@@ -91,6 +97,8 @@ describe('AR engine: device support', () => {
     expect(platform.orientation.requests).toBe(1);
   });
 });
+
+afterEach(() => chooseLanguage('en'));
 
 describe('AR engine: the world view', () => {
   test('opens a full-screen view: the camera picture and the world in a frame with scripts only', async () => {
@@ -184,6 +192,21 @@ describe('AR engine: the world view', () => {
     expect(outcome[0]).toContain(error);
     expect(engine.isOpen()).toBe(false);
     expect(document.querySelector('.ar-view')).toBeNull();
+  });
+
+  test('in Bahasa Indonesia: the world is told the language, and a failure reads in it', async () => {
+    await chooseLanguage('id');
+    const { open, spyOnFrame, fromWorld, posted, platform, outcome } = setup();
+    open();
+    await settle();
+    spyOnFrame();
+    fromWorld({ type: 'ready' });
+    expect(posted[0]).toMatchObject({ type: 'init', language: 'id' });
+
+    platform.http.on('/world/', { status: 404, text: 'Not found' });
+    open();
+    await settle();
+    expect(outcome.at(-1)).toContain('Halaman dunia AR menjawab HTTP 404.');
   });
 
   test('a world page that never says it has loaded fails after the time limit', async () => {

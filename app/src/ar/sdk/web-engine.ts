@@ -2,6 +2,7 @@
 // and over it the world page in a sandboxed frame of its own opaque origin (it cannot reach the client's
 // storage, where the sign-in token lives). Every call between the two is a message checked for its sender
 // and shape; drawing and taps happen inside the frame.
+import { languageStore, t } from '../../i18n/language';
 import type {
   CameraPicture,
   ConsolePort,
@@ -20,9 +21,6 @@ import { envelope, readFromWorld, type SceneItem, type ToWorld } from './message
 import { cameraDirection } from './projection';
 import { parseScriptCall } from './script-call';
 
-export const UNSUPPORTED_2D_TRACKING = 'Image tracking is not available in this browser.';
-export const UNSUPPORTED_GEO =
-  'This browser cannot tell the device position, so places cannot be shown around you.';
 /** Above the client's screens and menu, below its alerts and loading overlay. */
 const VIEW_Z_INDEX = '15000';
 export const WORLD_START_MS = 15000;
@@ -131,10 +129,10 @@ export class WebArEngine implements ArEngine {
   /** Why the features cannot be offered here, or null. Dragging stands in for a missing orientation sensor. */
   private unsupported(features: readonly string[]): string | null {
     for (const feature of features) {
-      if (feature === '2d_tracking') return UNSUPPORTED_2D_TRACKING;
+      if (feature === '2d_tracking') return t('arView.unsupported2dTracking');
       if (feature === 'geo') {
-        if (!this.options.positions.isAvailable()) return UNSUPPORTED_GEO;
-      } else return `The AR feature ${String(feature)} is not available in this browser.`;
+        if (!this.options.positions.isAvailable()) return t('arView.unsupportedGeo');
+      } else return t('arView.unsupportedFeature', { feature: String(feature) });
     }
     return null;
   }
@@ -153,11 +151,11 @@ export class WebArEngine implements ArEngine {
       // Relative to the client's root, not to the screen's route (`/app/ar` would make it `/app/world/...`).
       url = new URL(launch.path, this.options.root ?? new URL('/', this.win.location.href));
     } catch {
-      onFailed(`Not a page address: ${launch.path}`);
+      onFailed(t('arView.notAPage', { path: launch.path }));
       return;
     }
     if (url.origin !== this.win.location.origin) {
-      onFailed(`A world must be one of the client's own pages: ${url.href}`);
+      onFailed(t('arView.notOurPage', { url: url.href }));
       return;
     }
     const view = this.openView(launch);
@@ -179,13 +177,13 @@ export class WebArEngine implements ArEngine {
         (response) => {
           if (this.view !== view) return;
           if (response.status < 200 || response.status > 299) {
-            fail(`The world page answered HTTP ${response.status}.`);
+            fail(t('arView.pageAnswered', { status: response.status }));
             return;
           }
           view.frame.src = url.href;
           view.timers.push(
             this.win.setTimeout(
-              () => fail('The world page did not start.'),
+              () => fail(t('arView.didNotStart')),
               this.options.worldStartMs ?? WORLD_START_MS,
             ),
           );
@@ -206,7 +204,7 @@ export class WebArEngine implements ArEngine {
   captureScreen(onCaptured: (location: string) => void, onFailed: (message: string) => void): void {
     const view = this.view;
     if (!view || !view.loaded || !view.target) {
-      onFailed('No AR view is open.');
+      onFailed(t('arView.noView'));
       return;
     }
     const id = this.nextCapture++;
@@ -215,7 +213,7 @@ export class WebArEngine implements ArEngine {
       this.captures.delete(id);
       this.win.clearTimeout(timer);
       if (!items) {
-        onFailed('The AR view did not answer the snapshot request.');
+        onFailed(t('arView.noSnapshot'));
         return;
       }
       composeSnapshot(this.win.document, view.video, view.picture !== null, items, this.win.location.origin)
@@ -264,7 +262,7 @@ export class WebArEngine implements ArEngine {
     const frame = doc.createElement('iframe');
     // Scripts only: no same-origin rights, so the world runs in an opaque origin of its own.
     frame.setAttribute('sandbox', 'allow-scripts');
-    frame.setAttribute('title', 'AR world');
+    frame.setAttribute('title', t('arView.frameTitle'));
     Object.assign(frame.style, {
       position: 'absolute',
       inset: '0',
@@ -276,7 +274,7 @@ export class WebArEngine implements ArEngine {
     const closeButton = doc.createElement('button');
     closeButton.type = 'button';
     closeButton.className = 'ar-view-close';
-    closeButton.setAttribute('aria-label', 'Close');
+    closeButton.setAttribute('aria-label', t('arView.close'));
     closeButton.textContent = '\u00d7';
     Object.assign(closeButton.style, {
       position: 'absolute',
@@ -380,7 +378,8 @@ export class WebArEngine implements ArEngine {
         view.loaded = true;
         view.timers.forEach((timer) => this.win.clearTimeout(timer));
         view.timers = [];
-        target.postMessage(envelope({ type: 'init', config: this.options.config }), '*');
+        const { language } = languageStore.getState();
+        target.postMessage(envelope({ type: 'init', config: this.options.config, language }), '*');
         // Until readings come (a desktop has none), the world turns its view by dragging.
         target.postMessage(envelope({ type: 'sensor', available: view.sensorSeen }), '*');
         if (view.pose) target.postMessage(envelope({ type: 'pose', ...view.pose }), '*');

@@ -11,6 +11,8 @@ export interface ConnectOptions {
   clock?: Clock;
   /** The frame's window; the current one by default. */
   window?: Window;
+  /** Told the client's language when the client greets the world. */
+  onLanguage?: (language: string) => void;
 }
 
 /**
@@ -47,6 +49,7 @@ export function connectWorld(options: ConnectOptions = {}): WorldSdk {
     switch (message.type) {
       case 'init':
         configured(message.config);
+        options.onLanguage?.(message.language);
         break;
       case 'call':
         scene.core.call(message.name, message.args, log);

@@ -1,3 +1,4 @@
+import { t } from '../../i18n/language';
 import type { StatusView } from './world';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -22,14 +23,13 @@ function icon(doc: Document): SVGPathElement {
  * The world's footer: an icon-only status button that opens a small popup with the status text. The text
  * is set as text: it may carry what a listing holds.
  */
-export function createStatusPanel(doc: Document): StatusView & { element: HTMLElement } {
+export function createStatusPanel(doc: Document): StatusView & { element: HTMLElement; relabel(): void } {
   const footer = doc.createElement('footer');
   footer.className = 'world-footer';
 
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'world-status-button';
-  button.setAttribute('aria-label', 'Log');
   button.setAttribute('aria-haspopup', 'dialog');
   button.setAttribute('aria-expanded', 'false');
   const glyph = icon(doc);
@@ -38,11 +38,16 @@ export function createStatusPanel(doc: Document): StatusView & { element: HTMLEl
   const popup = doc.createElement('div');
   popup.className = 'world-status-popup';
   popup.setAttribute('role', 'dialog');
-  popup.setAttribute('aria-label', 'Status');
   popup.hidden = true;
   const text = doc.createElement('p');
   text.className = 'world-status-text';
   popup.append(text);
+
+  const relabel = () => {
+    button.setAttribute('aria-label', t('world.statusButton'));
+    popup.setAttribute('aria-label', t('world.statusPopup'));
+  };
+  relabel();
 
   footer.append(popup, button);
   doc.body.append(footer);
@@ -60,6 +65,7 @@ export function createStatusPanel(doc: Document): StatusView & { element: HTMLEl
 
   return {
     element: footer,
+    relabel,
     show(status: string, warning: boolean) {
       text.textContent = status;
       button.classList.toggle('world-status-warning', warning);

@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { chooseLanguage } from '../../i18n/language';
 import { createFakePlatform, httpJson } from '../../platform/fake';
 import { createFakeWorld } from '../sdk/fake-world';
-import { INJECTED_LOADER, STATUS, World, type WorldSettings } from './world';
+import { INJECTED_LOADER, World, type WorldSettings } from './world';
 
 const HOTEL: WorldSettings = { category: 'hotel', altitude: '500.0' };
 const HERE = { latitude: -6.1754, longitude: 106.8272 };
@@ -43,7 +44,7 @@ describe('world: the place request', () => {
     const { http, locate, settle, statuses, w } = world({ category: 'finance,bank,atm', altitude: '500.0' });
     locate();
     expect(w.initiallyLoadedData).toBe(true);
-    expect(statuses.at(-1)).toEqual([STATUS.requesting, false]);
+    expect(statuses.at(-1)).toEqual(['Requesting places from web-service', false]);
     await settle();
     locate({ latitude: -6.2, longitude: 106.9 });
     await settle();
@@ -69,7 +70,7 @@ describe('world: the place request', () => {
     http.queue(reply);
     locate();
     await settle();
-    expect(status()).toEqual([STATUS.invalidAnswer, true]);
+    expect(status()).toEqual(['Invalid web-service response.', true]);
     expect(w.markerList).toHaveLength(0);
     locate();
     await settle();
@@ -80,7 +81,7 @@ describe('world: the place request', () => {
     const { http, locate, settle, status } = world(HOTEL, {});
     locate();
     await settle();
-    expect(status()).toEqual([STATUS.invalidAnswer, true]);
+    expect(status()).toEqual(['Invalid web-service response.', true]);
     expect(http.requests).toHaveLength(0);
   });
 });
@@ -180,8 +181,8 @@ describe("world: the app's own empty list", () => {
     http.requests[0].resolve(answer(directory(1, 'A')));
     await settle();
     expect(statuses.map(([text]) => text)).toEqual([
-      STATUS.locating,
-      STATUS.requesting,
+      'Trying to find out where you are',
+      'Requesting places from web-service',
       '0 places loaded',
       '1 places loaded',
     ]);
@@ -197,7 +198,26 @@ describe("world: the app's own empty list", () => {
   test('a call that hands over no list is ignored', () => {
     const { status, inject } = world();
     inject('[]');
-    expect(status()).toEqual([STATUS.locating, true]);
+    expect(status()).toEqual(['Trying to find out where you are', true]);
+  });
+});
+
+describe('world: the status in the chosen language', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  test('a status shown before the language is known reads in it once it comes, count included', async () => {
+    const { status, http, locate, settle, w } = world();
+    await chooseLanguage('id');
+    w.showStatusAgain();
+    expect(status()).toEqual(['Mencari tahu lokasi Anda', true]);
+    http.on('/search/category', answer(directory('1', 'Toko A'), directory('2', 'Toko B')));
+    locate();
+    await settle();
+    await settle();
+    expect(status()).toEqual(['2 tempat dimuat', false]);
+    await chooseLanguage('en');
+    w.showStatusAgain();
+    expect(status()).toEqual(['2 places loaded', false]);
   });
 });
 

@@ -1,14 +1,10 @@
+import type { TextKey } from '../../i18n/catalogue';
+import { t } from '../../i18n/language';
+import type { TextValues } from '../../i18n/translate';
 import type { HttpTransportPort } from '../../platform/ports';
 import type { ImageResource, WorldSdk } from '../sdk/contract';
 import { Marker, type MarkerResources } from './marker';
 import { placeInputsFromAnswer, placeRecord, placeRequestUrl, type PlaceInput } from './place';
-
-export const STATUS = {
-  locating: 'Trying to find out where you are',
-  requesting: 'Requesting places from web-service',
-  invalidAnswer: 'Invalid web-service response.',
-  loaded: ' places loaded',
-} as const;
 
 /** What sets one world apart from the others. */
 export interface WorldSettings {
@@ -41,6 +37,8 @@ export class World {
   markerList: Marker[] = [];
   currentMarker: Marker | null = null;
 
+  /** The status as shown, kept by its text's key so that it can be shown again in another language. */
+  private status: { key: TextKey; values?: TextValues; warning: boolean } | null = null;
   /** Set once the service's places are loaded; the app's empty list must not replace them afterwards. */
   private serviceAnswered = false;
   private apiServer: Promise<string | undefined> | null = null;
@@ -57,7 +55,7 @@ export class World {
       this.locationChanged(latitude, longitude, altitude, accuracy);
     sdk.onScreenClick = () => this.onScreenClick();
     sdk.expose(INJECTED_LOADER, (places) => this.loadInjectedPois(places));
-    this.updateStatusMessage(STATUS.locating, true);
+    this.updateStatusMessage('world.locating', undefined, true);
     // The service address is read while the world waits for its first position.
     this.apiServer = sdk.config().then(
       (config) => (typeof config.apiServer === 'string' ? config.apiServer : undefined),
@@ -72,7 +70,7 @@ export class World {
   }
 
   async requestDataFromServer(latitude: number, longitude: number): Promise<void> {
-    this.updateStatusMessage(STATUS.requesting);
+    this.updateStatusMessage('world.requesting');
     const apiServer = await (this.apiServer ?? Promise.resolve(undefined));
     let body: unknown;
     try {
@@ -84,12 +82,12 @@ export class World {
       body = JSON.parse(response.text);
     } catch (error) {
       this.deps.sdk.logger.debug('place request failed: ' + (error instanceof Error ? error.message : error));
-      this.updateStatusMessage(STATUS.invalidAnswer, true);
+      this.updateStatusMessage('world.invalidAnswer', undefined, true);
       return;
     }
     const places = placeInputsFromAnswer(body, this.settings.altitude);
     if (!places) {
-      this.updateStatusMessage(STATUS.invalidAnswer, true);
+      this.updateStatusMessage('world.invalidAnswer', undefined, true);
       return;
     }
     this.serviceAnswered = true;
@@ -122,7 +120,7 @@ export class World {
         );
       }
     }
-    this.updateStatusMessage(this.markerList.length + STATUS.loaded);
+    this.updateStatusMessage('world.loaded', { count: this.markerList.length });
   }
 
   onMarkerSelected(marker: Marker): void {
@@ -138,8 +136,15 @@ export class World {
     this.currentMarker = null;
   }
 
-  updateStatusMessage(text: string, warning = false): void {
-    this.deps.status.show(text, warning);
+  updateStatusMessage(key: TextKey, values?: TextValues, warning = false): void {
+    this.status = { key, values, warning };
+    this.deps.status.show(t(key, values), warning);
+  }
+
+  /** The language changed: the shown status again, in it. */
+  showStatusAgain(): void {
+    const status = this.status;
+    if (status) this.deps.status.show(t(status.key, status.values), status.warning);
   }
 
   /** The app's place list. Once the service's places are in, an empty list would only hide them. */
