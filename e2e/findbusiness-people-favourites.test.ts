@@ -32,6 +32,16 @@ async function keepFirstThreeAutomotive(page: Page) {
   }
 }
 
+/** Keeps the first three Automotive listings and opens the favourites screen on them; gives its rows' names. */
+async function favouritesOfThree(page: Page) {
+  await keepFirstThreeAutomotive(page);
+  await page.goto(clientUrl('/app/favourite'));
+  await settle(page);
+  const company = shown(page).locator('.favourite-company');
+  await expect.poll(() => company.count()).toBe(3);
+  return company;
+}
+
 function readStandIn<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(inject('dataDir'), 'tarvex.db'), { readonly: true, fileMustExist: true });
   try {
@@ -247,11 +257,7 @@ describe('favourites', () => {
 
   test('three favourites travel through an exported file into a fresh profile', async () => {
     const { context, page } = await phone();
-    await keepFirstThreeAutomotive(page);
-    await page.goto(clientUrl('/app/favourite'));
-    await settle(page);
-    const company = shown(page).locator('.favourite-company');
-    await expect.poll(() => company.count()).toBe(3);
+    const company = await favouritesOfThree(page);
     const kept = await company.allTextContents();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -292,12 +298,7 @@ describe('favourites', () => {
 
   test('three favourites sort by name, the choice outlives a reload, and a row removes itself', async () => {
     const { context, page } = await phone();
-    await keepFirstThreeAutomotive(page);
-
-    await page.goto(clientUrl('/app/favourite'));
-    await settle(page);
-    const company = shown(page).locator('.favourite-company');
-    await expect.poll(() => company.count()).toBe(3);
+    const company = await favouritesOfThree(page);
     const newest = await company.allTextContents();
     const byName = [...newest].sort(new Intl.Collator('en', { sensitivity: 'base', numeric: true }).compare);
     await shown(page).getByLabel('Sort by').selectOption('name');
@@ -330,10 +331,7 @@ describe('favourites', () => {
 
   test('three favourites go into one vCard file with their phones; a listing that cannot be fetched is named', async () => {
     const { context, page } = await phone();
-    await keepFirstThreeAutomotive(page);
-    await page.goto(clientUrl('/app/favourite'));
-    await settle(page);
-    await expect.poll(() => shown(page).locator('.favourite-company').count()).toBe(3);
+    await favouritesOfThree(page);
     const exportButton = shown(page).getByRole('button', { name: 'Export as vCard' });
     const exportCards = async () => {
       const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
