@@ -113,9 +113,9 @@ async function chooseInMenu(page: Page, language: 'en' | 'id'): Promise<string[]
   await page.locator('ion-menu-button:visible').first().click();
   const choice = page
     .locator('ion-menu')
-    .getByRole('tab', { name: language === 'id' ? 'Bahasa Indonesia' : 'English' });
+    .getByRole('radio', { name: language === 'id' ? 'Bahasa Indonesia' : 'English' });
   await choice.waitFor({ state: 'visible' });
-  // A touch where the choice shows: the segment button's host takes the touch for its inner button.
+  // A touch where the choice shows, as a finger gives it.
   const box = (await choice.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);

@@ -14,10 +14,11 @@ import { ConfigError, parseConfig } from './shell/config';
 import { Frame } from './shell/Frame';
 import { ServicesContext } from './shell/ServicesContext';
 import { onPlatformReady, runStartup } from './shell/startup';
-import { routePages } from './pages';
+import { preloadScreen, routePages } from './pages';
 import { composeServices, runSteps } from './services';
 import { IonicNavigator } from './shell/ionic-navigator';
 import { initLanguage, t } from './i18n/language';
+import { routeNameOf } from './shell/routes';
 
 declare global {
   interface Window {
@@ -51,15 +52,18 @@ async function readConfigText(): Promise<string> {
 async function boot(): Promise<void> {
   // Resolves at once in English; Indonesian loads its texts first, so no screen shows in English before it.
   const language = initLanguage(platform.deviceStorage);
+  // A link straight to another screen fetches its code beside the configuration.
+  const firstScreen = preloadScreen(routeNameOf(window.location.pathname));
   let services;
   try {
-    services = composeServices(platform, parseConfig(await readConfigText()), new IonicNavigator());
+    const navigator = new IonicNavigator(undefined, (route) => void preloadScreen(route));
+    services = composeServices(platform, parseConfig(await readConfigText()), navigator);
   } catch (error) {
     await language;
     root.render(<ConfigErrorPage error={error} />);
     return;
   }
-  await language;
+  await Promise.all([language, firstScreen]);
   root.render(
     <ServicesContext.Provider value={services}>
       <Frame pages={routePages(services)} />

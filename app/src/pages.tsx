@@ -1,45 +1,48 @@
+import type { ComponentType } from 'react';
 import type { RoutePages } from './shell/Frame';
-import { PlaceholderPage, PlaylistsPage } from './shell/PlaceholderPage';
+import { lazyScreen, type LazyScreen } from './shell/lazy-screen';
+import type { RouteName } from './shell/routes';
 import type { Services } from './services';
 
+// Home is the start screen and comes with the first chunk; every other screen loads when first opened.
 import HomeScreen from './directory/HomeScreen';
-import ListingScreen from './directory/ListingScreen';
-import DetailScreen from './directory/DetailScreen';
-import FindBusinessScreen from './directory/FindBusinessScreen';
-import PeopleScreen from './directory/PeopleScreen';
-import FavouritesScreen from './favourites/FavouritesScreen';
-import TourScreen from './onboarding/TourScreen';
-import LoginScreen from './accounts/LoginScreen';
-import LogoutScreen from './accounts/LogoutScreen';
-import RegisterScreen from './accounts/RegisterScreen';
-import ForgotPasswordScreen from './accounts/ForgotPasswordScreen';
-import NewPasswordScreen from './accounts/NewPasswordScreen';
-import ArScreen from './ar/ArScreen';
-import SubmitListingScreen from './contributions/SubmitListingScreen';
-import ClaimScreen from './contributions/ClaimScreen';
 
-// Route pages are bundled up front: the outlet's page transition must not run against a page still loading.
+type ScreenProps = { services: Services };
+// Screens declare the narrower services they use; each takes the whole graph.
+const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>) => lazyScreen(load);
+
+const LAZY = {
+  'app.listing': screen(() => import('./directory/ListingScreen')),
+  'app.detail': screen(() => import('./directory/DetailScreen')),
+  'app.findbusiness': screen(() => import('./directory/FindBusinessScreen')),
+  'app.find-people': screen(() => import('./directory/PeopleScreen')),
+  'app.maps': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.MapsPage }))),
+  'app.favourite': screen(() => import('./favourites/FavouritesScreen')),
+  'app.login': screen(() => import('./accounts/LoginScreen')),
+  'app.logout': screen(() => import('./accounts/LogoutScreen')),
+  'app.register': screen(() => import('./accounts/RegisterScreen')),
+  'app.forgot-password': screen(() => import('./accounts/ForgotPasswordScreen')),
+  'app.new-password': screen(() => import('./accounts/NewPasswordScreen')),
+  'app.submitlisting': screen(() => import('./contributions/SubmitListingScreen')),
+  'app.claim': screen(() => import('./contributions/ClaimScreen')),
+  'app.ar': screen(() => import('./ar/ArScreen')),
+  'app.take_a_tour': screen(() => import('./onboarding/TourScreen')),
+  'app.search': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.SearchPage }))),
+  'app.browse': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.BrowsePage }))),
+  'app.playlists': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.PlaylistsPage }))),
+} satisfies Record<Exclude<RouteName, 'app.home'>, LazyScreen<ScreenProps>>;
+
 /** One page per route of the route table, each handed the services its screen declares. */
 export function routePages(services: Services): RoutePages {
-  return {
-    'app.home': () => <HomeScreen services={services} />,
-    'app.listing': () => <ListingScreen services={services} />,
-    'app.detail': () => <DetailScreen services={services} />,
-    'app.findbusiness': () => <FindBusinessScreen services={services} />,
-    'app.find-people': () => <PeopleScreen services={services} />,
-    'app.maps': () => <PlaceholderPage title="shell.maps" />,
-    'app.favourite': () => <FavouritesScreen services={services} />,
-    'app.login': () => <LoginScreen services={services} />,
-    'app.logout': () => <LogoutScreen services={services} />,
-    'app.register': () => <RegisterScreen services={services} />,
-    'app.forgot-password': () => <ForgotPasswordScreen services={services} />,
-    'app.new-password': () => <NewPasswordScreen services={services} />,
-    'app.submitlisting': () => <SubmitListingScreen services={services} />,
-    'app.claim': () => <ClaimScreen services={services} />,
-    'app.ar': () => <ArScreen services={services} />,
-    'app.take_a_tour': () => <TourScreen services={services} />,
-    'app.search': () => <PlaceholderPage title="shell.search" heading="shell.search" />,
-    'app.browse': () => <PlaceholderPage title="shell.browse" heading="shell.browse" />,
-    'app.playlists': () => <PlaylistsPage />,
-  };
+  const pages = { 'app.home': () => <HomeScreen services={services} /> } as RoutePages;
+  for (const [name, { Screen }] of Object.entries(LAZY)) {
+    pages[name as RouteName] = () => <Screen services={services} />;
+  }
+  return pages;
+}
+
+/** Fetches a screen's code ahead of its first opening; a failure is left to the opening itself. */
+export function preloadScreen(route: RouteName | undefined): Promise<void> {
+  if (route === undefined || route === 'app.home') return Promise.resolve();
+  return LAZY[route].preload().catch(() => undefined);
 }

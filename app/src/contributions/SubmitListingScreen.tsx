@@ -4,18 +4,15 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonModal,
   IonPage,
-  IonSearchbar,
-  IonToggle,
   IonToolbar,
-  useIonToast,
   useIonViewDidEnter,
 } from '@ionic/react';
+import { IonInput, IonSearchbar, IonToggle, presentToast } from '../shell/kit-on-demand';
 import { close, locationOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';
@@ -218,10 +215,9 @@ function ThankYouView({ ctrl }: { ctrl: SubmitListingCtrl }) {
 function useCheckoutNotice(ctrl: SubmitListingCtrl): void {
   const page = useStore(ctrl.store, (s) => s.blockedCheckout);
   const { t } = useT();
-  const [present] = useIonToast();
   useEffect(() => {
     if (page === null) return;
-    void present({
+    void presentToast({
       header: t('submitListing.checkoutHeader'),
       message: t('submitListing.checkoutMessage'),
       cssClass: 'checkout-notice',
@@ -240,7 +236,7 @@ function useCheckoutNotice(ctrl: SubmitListingCtrl): void {
       onDidDismiss: () => ctrl.closeCheckoutNotice(),
     });
     // Shown once per blocked page, in the language of that moment.
-  }, [ctrl, page, present, t]);
+  }, [ctrl, page, t]);
 }
 
 function MapArea({ ctrl }: { ctrl: SubmitListingCtrl }) {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput, IonSearchbar } from '../shell/kit-on-demand';
 import { bulb } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { keyPress } from '../shell/keys';

@@ -1,11 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  type InfiniteScrollCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useStore } from 'zustand';

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonProgressBar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonProgressBar } from '../shell/kit-on-demand';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';

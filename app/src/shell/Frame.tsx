@@ -8,9 +8,9 @@ import { MenuView } from './MenuView';
 import { OverlayView } from './OverlayView';
 import { PopupView } from './PopupView';
 import { ShellNoticesView } from './ShellNoticesView';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 import { reactRoutePattern, type RouteName } from './routes';
 import { useServices } from './ServicesContext';
-import { IonPage } from '@ionic/react';
 
 export type RoutePages = Record<RouteName, () => ReactNode>;
 
@@ -61,7 +61,14 @@ function FrameBody({ pages }: { pages: RoutePages }) {
           <Route
             key={name}
             path={reactRoutePattern(name)}
-            element={<Suspense fallback={<IonPage />}>{pages[name]()}</Suspense>}
+            element={
+              // No placeholder page while a screen's code loads: the placeholder would take the page
+              // transition and the screen replacing it would stay invisible. The outlet waits for the
+              // screen's own page instead.
+              <ScreenLoadBoundary>
+                <Suspense fallback={null}>{pages[name]()}</Suspense>
+              </ScreenLoadBoundary>
+            }
           />
         ))}
         <Route path="*" element={<Navigate to="/app/home" replace />} />

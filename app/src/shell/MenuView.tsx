@@ -6,8 +6,6 @@ import {
   IonList,
   IonMenu,
   IonMenuToggle,
-  IonSegment,
-  IonSegmentButton,
 } from '@ionic/react';
 import {
   compassOutline,
@@ -25,7 +23,7 @@ import { useStore } from 'zustand';
 import { menuController } from '@ionic/core/components';
 import { greetingLine, shownWelcome, visibleEntries } from './menu';
 import { useServices } from './ServicesContext';
-import { chooseLanguage, type Language, useT } from '../i18n/language';
+import { chooseLanguage, LANGUAGES, useT } from '../i18n/language';
 
 const ICONS: Record<string, string> = {
   compassOutline,
@@ -79,18 +77,21 @@ function LanguageChoice() {
       <div className="menu-language-label" id="menu-language-label">
         {t('language.label')}
       </div>
-      <IonSegment
-        value={language}
-        aria-labelledby="menu-language-label"
-        onIonChange={(ev) => void chooseLanguage(ev.detail.value as Language)}
-      >
-        <IonSegmentButton value="en" lang="en">
-          <IonLabel>{t('language.english')}</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="id" lang="id">
-          <IonLabel>{t('language.indonesian')}</IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      {/* Native radios: the kit's segment would put its code on the start path for two choices. */}
+      <div className="menu-language-choices" role="radiogroup" aria-labelledby="menu-language-label">
+        {LANGUAGES.map((option) => (
+          <label key={option} className="menu-language-choice" lang={option}>
+            <input
+              type="radio"
+              name="menu-language"
+              value={option}
+              checked={language === option}
+              onChange={() => void chooseLanguage(option)}
+            />
+            <span>{t(option === 'en' ? 'language.english' : 'language.indonesian')}</span>
+          </label>
+        ))}
+      </div>
     </div>
   );
 }

@@ -44,3 +44,7 @@ export function PlaylistsPage() {
     </PlaceholderPage>
   );
 }
+
+export const MapsPage = () => <PlaceholderPage title="shell.maps" />;
+export const SearchPage = () => <PlaceholderPage title="shell.search" heading="shell.search" />;
+export const BrowsePage = () => <PlaceholderPage title="shell.browse" heading="shell.browse" />;

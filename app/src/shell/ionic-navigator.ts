@@ -16,7 +16,11 @@ export class IonicNavigator implements Navigator {
   /** A listing's address the client was opened at (a shared link), until a new history root replaces it. */
   private outsideEntry: string | null;
 
-  constructor(entryPath: string = currentPath()) {
+  constructor(
+    entryPath: string = currentPath(),
+    /** Starts fetching a screen's code as its navigation begins. */
+    private readonly preload: (route: RouteName) => void = () => undefined,
+  ) {
     this.outsideEntry = routeNameOf(entryPath) === 'app.detail' ? entryPath : null;
   }
 
@@ -29,6 +33,7 @@ export class IonicNavigator implements Navigator {
     if (this.noBackForNext) this.withoutBack.add(path);
     else this.withoutBack.delete(path);
     this.noBackForNext = false;
+    this.preload(route);
     this.router?.push(path, 'forward');
   }
 
@@ -36,6 +41,7 @@ export class IonicNavigator implements Navigator {
     this.noBackForNext = false;
     this.withoutBack.clear();
     this.outsideEntry = null;
+    this.preload(route);
     this.router?.push(routePath(route, params), 'root');
   }
 

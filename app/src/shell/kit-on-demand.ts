@@ -1,0 +1,92 @@
+// UI kit components that only screens loaded on demand use. The kit's React package is one module, so a
+// component imported from it anywhere rides in the first chunk with every screen's; these wrappers, made
+// with the kit's own component factory, travel with the screens that import them.
+import type * as Kit from '@ionic/react';
+import { IonInfiniteScrollContent as InfiniteScrollContentElement } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { IonInfiniteScroll as InfiniteScrollElement } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import {
+  IonInput as InputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
+import { IonProgressBar as ProgressBarElement } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { IonSearchbar as SearchbarElement } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import {
+  IonToggle as ToggleElement,
+  defineCustomElement as defineToggle,
+} from '@ionic/core/components/ion-toggle.js';
+import { toastController, type ToastOptions } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
+
+export const IonInput = createComponent({
+  tagName: 'ion-input',
+  elementClass: InputElement,
+  react: React,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focusEvents },
+  defineCustomElement: defineInput,
+}) as unknown as typeof Kit.IonInput;
+
+export const IonSearchbar = createComponent({
+  tagName: 'ion-searchbar',
+  elementClass: SearchbarElement,
+  react: React,
+  events: {
+    onIonInput: 'ionInput',
+    onIonChange: 'ionChange',
+    onIonCancel: 'ionCancel',
+    onIonClear: 'ionClear',
+    ...focusEvents,
+  },
+  defineCustomElement: defineSearchbar,
+}) as unknown as typeof Kit.IonSearchbar;
+
+export const IonToggle = createComponent({
+  tagName: 'ion-toggle',
+  elementClass: ToggleElement,
+  react: React,
+  events: { onIonChange: 'ionChange', ...focusEvents },
+  defineCustomElement: defineToggle,
+}) as unknown as typeof Kit.IonToggle;
+
+export const IonProgressBar = createComponent({
+  tagName: 'ion-progress-bar',
+  elementClass: ProgressBarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineProgressBar,
+}) as unknown as typeof Kit.IonProgressBar;
+
+export const IonInfiniteScroll = createComponent({
+  tagName: 'ion-infinite-scroll',
+  elementClass: InfiniteScrollElement,
+  react: React,
+  events: { onIonInfinite: 'ionInfinite' },
+  defineCustomElement: defineInfiniteScroll,
+}) as unknown as typeof Kit.IonInfiniteScroll;
+
+export const IonInfiniteScrollContent = createComponent({
+  tagName: 'ion-infinite-scroll-content',
+  elementClass: InfiniteScrollContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineInfiniteScrollContent,
+}) as unknown as typeof Kit.IonInfiniteScrollContent;
+
+/** Shows a toast; its element is defined on first use, here rather than in the first chunk. */
+export async function presentToast({
+  onDidDismiss,
+  ...options
+}: ToastOptions & { onDidDismiss?: () => void }): Promise<HTMLIonToastElement> {
+  defineToast();
+  const toast = await toastController.create(options);
+  if (onDidDismiss) void toast.onDidDismiss().then(onDidDismiss);
+  await toast.present();
+  return toast;
+}
