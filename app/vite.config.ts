@@ -71,7 +71,12 @@ export default defineConfig({
           worldFolders.map((folder) => [`world/${folder}`, join(worldDir, folder, 'index.html')]),
         ),
       },
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // The kit's React wrappers made by these factories lack pure marks, so unused ones (tabs, nav)
+        // would stay in the first chunk with their components.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
     },
   },
 });

@@ -29,7 +29,9 @@ const LAZY = {
   'app.take_a_tour': screen(() => import('./onboarding/TourScreen')),
   'app.search': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.SearchPage }))),
   'app.browse': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.BrowsePage }))),
-  'app.playlists': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.PlaylistsPage }))),
+  'app.playlists': screen(() =>
+    import('./shell/PlaceholderPage').then((m) => ({ default: m.PlaylistsPage })),
+  ),
 } satisfies Record<Exclude<RouteName, 'app.home'>, LazyScreen<ScreenProps>>;
 
 /** One page per route of the route table, each handed the services its screen declares. */

@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../shell/kit-on-demand';
 import { useStore } from 'zustand';
 import { useT } from '../i18n/language';
 import { useScreen } from '../shell/Screen';

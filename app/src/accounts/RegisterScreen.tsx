@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonModal } from '../shell/kit-on-demand';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'zustand';

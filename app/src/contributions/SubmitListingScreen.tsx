@@ -7,12 +7,11 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPage,
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { IonInput, IonSearchbar, IonToggle, presentToast } from '../shell/kit-on-demand';
+import { IonModal, IonInput, IonSearchbar, IonToggle, presentToast } from '../shell/kit-on-demand';
 import { close, locationOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from 'zustand';

@@ -1,32 +1,66 @@
-import { IonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
+import { DISMISSED, type Popups, type ShownPopup } from './popups';
 import { useServices } from './ServicesContext';
 
-/** Renders the popup at the head of the queue; a back press or backdrop tap counts as cancel. */
+// The alert's code is fetched with the first popup, not with the first chunk.
+let alertDefined: Promise<void> | undefined;
+const defineAlert = (): Promise<void> =>
+  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      alertDefined = undefined;
+      throw error;
+    },
+  ));
+
+async function presentPopup(popups: Popups, popup: ShownPopup, isGone: () => boolean) {
+  await defineAlert();
+  if (isGone()) return undefined;
+  const classes = [popup.bodyClass, popup.bodyIcon ? `icon-${popup.bodyIcon}` : undefined].filter(Boolean);
+  const alert = await alertController.create({
+    header: popup.title,
+    subHeader: popup.subTitle,
+    message: popup.body,
+    cssClass: classes.join(' '),
+    buttons: popup.buttons.map((button, index) => ({
+      text: button.text,
+      role: button.role,
+      cssClass: button.cssClass,
+      handler: () => popups.resolve(popup.id, index),
+    })),
+  });
+  void alert.onDidDismiss().then((ev) => {
+    if (ev.role === 'backdrop') popups.resolve(popup.id, DISMISSED);
+  });
+  await alert.present();
+  return alert;
+}
+
+/** Shows the popup at the head of the queue; a back press or backdrop tap counts as cancel. */
 export function PopupView() {
   const { popups } = useServices();
   const current = useStore(popups.store, (s) => s.current);
-  if (!current) return null;
-  const classes = [current.bodyClass, current.bodyIcon ? `icon-${current.bodyIcon}` : undefined].filter(
-    Boolean,
-  );
-  return (
-    <IonAlert
-      key={current.id}
-      isOpen
-      header={current.title}
-      subHeader={current.subTitle}
-      message={current.body}
-      cssClass={classes.join(' ')}
-      buttons={current.buttons.map((button, index) => ({
-        text: button.text,
-        role: button.role,
-        cssClass: button.cssClass,
-        handler: () => popups.resolve(current.id, index),
-      }))}
-      onDidDismiss={(ev) => {
-        if (ev.detail.role === 'backdrop') popups.resolve(current.id, -1);
-      }}
-    />
-  );
+  useEffect(() => {
+    if (!current) return;
+    let gone = false;
+    let alert: HTMLIonAlertElement | undefined;
+    presentPopup(popups, current, () => gone).then(
+      (shown) => {
+        alert = shown;
+        // Settled elsewhere (the back button, a newer popup) while it was still coming up.
+        if (gone) void alert?.dismiss();
+      },
+      () => {
+        // Without its code (offline before the shell was kept) the popup cannot show: it counts as dismissed.
+        if (!gone) popups.resolve(current.id, DISMISSED);
+      },
+    );
+    return () => {
+      gone = true;
+      void alert?.dismiss();
+    };
+  }, [current, popups]);
+  return null;
 }

@@ -18,10 +18,11 @@ import {
   IonToggle as ToggleElement,
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
-import { toastController, type ToastOptions } from '@ionic/core/components';
+import { modalController, toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 
 const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
 
@@ -89,4 +90,78 @@ export async function presentToast({
   if (onDidDismiss) void toast.onDidDismiss().then(onDidDismiss);
   await toast.present();
   return toast;
+}
+
+let modalDefined: Promise<void> | undefined;
+const defineModal = (): Promise<void> =>
+  (modalDefined ??= import('@ionic/core/components/ion-modal.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      modalDefined = undefined;
+      throw error;
+    },
+  ));
+
+export interface ModalProps {
+  isOpen: boolean;
+  className?: string;
+  'aria-label'?: string;
+  onDidPresent?: () => void;
+  onDidDismiss?: () => void;
+  children?: ReactNode;
+}
+
+/**
+ * A modal shown while `isOpen` holds. The kit presents it and the children render into it through a portal,
+ * so they keep the screen's React context; a dismissal by the backdrop or the back button reports
+ * `onDidDismiss` like a closing by the screen.
+ */
+export function IonModal({
+  isOpen,
+  className,
+  onDidPresent,
+  onDidDismiss,
+  children,
+  ...attributes
+}: ModalProps) {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const label = attributes['aria-label'];
+  const callbacks = useRef({ onDidPresent, onDidDismiss });
+  useLayoutEffect(() => {
+    callbacks.current = { onDidPresent, onDidDismiss };
+  });
+  useEffect(() => {
+    if (!isOpen) return;
+    let gone = false;
+    let modal: HTMLIonModalElement | undefined;
+    const present = async () => {
+      await defineModal();
+      if (gone) return;
+      const container = document.createElement('div');
+      container.className = 'ion-page';
+      modal = await modalController.create({
+        component: container,
+        cssClass: className,
+        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
+      });
+      modal.addEventListener('ionModalDidPresent', () => callbacks.current.onDidPresent?.());
+      void modal.onDidDismiss().then(() => {
+        setHost(null);
+        callbacks.current.onDidDismiss?.();
+      });
+      // The content is in place before the modal comes up.
+      flushSync(() => setHost(container));
+      await modal.present();
+      if (gone) void modal.dismiss();
+    };
+    present().catch(() => {
+      // Without its code (offline before the shell was kept) the modal cannot show: it counts as dismissed.
+      if (!gone) callbacks.current.onDidDismiss?.();
+    });
+    return () => {
+      gone = true;
+      void modal?.dismiss();
+    };
+  }, [isOpen, className, label]);
+  return host ? createPortal(children, host) : null;
 }
