@@ -229,19 +229,24 @@ describe('favourites database: opened once home is up', () => {
       reason: 'The favourites are open in another tab of this app.',
       opens: 2,
     },
-  ])('$failure, met by a call before the idle moment: as at any open', async ({ openError, reason, opens }) => {
-    const { platform, services, favourites, overlay, idle } = await deferredStart({ openError });
-    favourites.insert('1', 'A', '', '');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(overlay.store.getState().text).toBe(`Error Insert Data : ${reason}`);
-    expect(await favourites.tryListAll()).toBeNull();
-    expect(await favourites.listAll()).toEqual([]);
-    await idle();
-    await vi.advanceTimersByTimeAsync(3000);
-    // A failed open stays failed; a held one is tried again every few seconds, not once more at idle.
-    expect(platform.sql.opened).toHaveLength(opens);
-    expect(services.favouritesDb.state).toBe(openError instanceof DatabaseLockedError ? 'locked' : 'failed');
-  });
+  ])(
+    '$failure, met by a call before the idle moment: as at any open',
+    async ({ openError, reason, opens }) => {
+      const { platform, services, favourites, overlay, idle } = await deferredStart({ openError });
+      favourites.insert('1', 'A', '', '');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlay.store.getState().text).toBe(`Error Insert Data : ${reason}`);
+      expect(await favourites.tryListAll()).toBeNull();
+      expect(await favourites.listAll()).toEqual([]);
+      await idle();
+      await vi.advanceTimersByTimeAsync(3000);
+      // A failed open stays failed; a held one is tried again every few seconds, not once more at idle.
+      expect(platform.sql.opened).toHaveLength(opens);
+      expect(services.favouritesDb.state).toBe(
+        openError instanceof DatabaseLockedError ? 'locked' : 'failed',
+      );
+    },
+  );
 
   test('a hidden page lets go: calls wait and open nothing until it is shown, then run at once', async () => {
     const { platform, services, favourites, idle } = await deferredStart({ bookmarked: ['7'] });

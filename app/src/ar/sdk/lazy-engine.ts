@@ -38,9 +38,9 @@ export function createLazyArEngine(
   }
 
   /** At once where the engine is there (calls keep their order and stay inside the tap), else once it is. */
-  function withEngine(use: (engine: ArEngine) => void, onFailed: (message: string) => void): void {
-    if (engine) use(engine);
-    else arrive().then(use, () => onFailed(t('arView.unavailable')));
+  function withEngine(run: (engine: ArEngine) => void, onFailed: (message: string) => void): void {
+    if (engine) run(engine);
+    else arrive().then(run, () => onFailed(t('arView.unavailable')));
   }
 
   return {
