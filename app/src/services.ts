@@ -131,7 +131,7 @@ export function composeServices<N extends Navigator>(
     arEngine,
     closed,
     readySteps: [
-      // SQLite (a worker and its WebAssembly) loads once home is up; a favourites call before opens it then.
+      // SQLite (a worker and its WebAssembly) loads once home is up; a favourites call that comes first opens it.
       () => favouritesDb.openAfter(() => platform.idle.wait(FAVOURITES_OPEN_WAIT_MS)),
       async () => arLauncher.deviceReady(arEngine),
     ],
