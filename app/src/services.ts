@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { SecurityService } from './accounts/security-service';
 import { ArLauncher } from './ar/launcher';
 import type { ArEngine } from './ar/sdk/contract';
-import { createWebArEngine } from './ar/sdk/web-engine';
+import { createLazyArEngine } from './ar/sdk/lazy-engine';
 import { ListingService } from './contributions/listing-service';
 import { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
@@ -21,6 +21,9 @@ import { Popups } from './shell/popups';
 import { Settings } from './shell/settings';
 import { t } from './i18n/language';
 import { ShellNotices } from './shell/shell-notices';
+
+/** How long the favourites database waits at most for the browser to be idle after start. */
+export const FAVOURITES_OPEN_WAIT_MS = 2000;
 
 /** The shared services, built once for the life of the client. */
 export interface Services<N extends Navigator = IonicNavigator> {
@@ -88,7 +91,7 @@ export function composeServices<N extends Navigator>(
     end: () => runSteps(endSteps),
     onExitRefused: () => closed.setState({ closed: true }),
   });
-  const arEngine = createWebArEngine({
+  const arEngine = createLazyArEngine({
     camera: platform.camera,
     orientation: platform.orientation,
     positions: platform.positions,
@@ -127,7 +130,11 @@ export function composeServices<N extends Navigator>(
     arLauncher,
     arEngine,
     closed,
-    readySteps: [() => favourites.ready(), async () => arLauncher.deviceReady(arEngine)],
+    readySteps: [
+      // SQLite (a worker and its WebAssembly) loads once home is up; a favourites call that comes first opens it.
+      () => favouritesDb.openAfter(() => platform.idle.wait(FAVOURITES_OPEN_WAIT_MS)),
+      async () => arLauncher.deviceReady(arEngine),
+    ],
     endSteps,
   };
 }

@@ -9,11 +9,15 @@ function arScreen(platformName: 'android' | 'web' = 'web') {
   const services = testServices(platform, { route: 'app.ar', stored: { username: 'budi' } });
   platform.http.on('/activity/submit', httpJson({ response_code: '00' }));
   const launched: WorldEntry[] = [];
-  const ctrl = new ArCtrl({ ...services, arLauncher: { launchWorld: (entry) => void launched.push(entry) } });
+  const prepared = { count: 0 };
+  const ctrl = new ArCtrl({
+    ...services,
+    arLauncher: { launchWorld: (entry) => void launched.push(entry), prepare: () => void prepared.count++ },
+  });
   ctrl.start();
   const activities = () =>
     platform.http.requests.map((r) => JSON.parse(r.input.body ?? '{}') as Record<string, string>);
-  return { ctrl, services, launched, activities };
+  return { ctrl, services, launched, activities, prepared };
 }
 
 describe('World table', () => {
@@ -69,9 +73,11 @@ describe('AR screen', () => {
     expect(services.navigator.history).toEqual(['app.ar']);
   });
 
-  test('at creation the next screen is given no back target', () => {
-    const { services } = arScreen();
+  test('at creation the next screen is given no back target, and the AR engine starts arriving', () => {
+    const { ctrl, services, prepared } = arScreen();
     expect(services.navigator.calls).toEqual([{ method: 'clearNextBackTarget' }]);
+    ctrl.enter();
+    expect(prepared.count).toBe(1);
   });
 
   test('every enter reports "AR Page" in the standard order', () => {

@@ -22,7 +22,7 @@ export interface ArServices {
   messages: Pick<Messages, 'report'>;
   navigator: Pick<Navigator, 'clearNextBackTarget'>;
   platform: Pick<Platform, 'name'>;
-  arLauncher: Pick<ArLauncher, 'launchWorld'>;
+  arLauncher: Pick<ArLauncher, 'launchWorld' | 'prepare'>;
 }
 
 /** The AR screen: twelve category tiles; a tile opens its world over the screen, which stays put. */
@@ -35,6 +35,7 @@ export class ArCtrl {
 
   start(): void {
     this.deps.navigator.clearNextBackTarget();
+    this.deps.arLauncher.prepare();
   }
 
   beforeEnter(): void {

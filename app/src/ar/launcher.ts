@@ -32,6 +32,11 @@ export class ArLauncher {
     this.engine = engine;
   }
 
+  /** A world may open soon (the AR screen is up): the engine starts fetching what it needs. */
+  prepare(): void {
+    this.engine?.prepare?.();
+  }
+
   launchWorld(entry: WorldEntry): void {
     this.deps.requestSensorPermission?.();
     const engine = this.engine;

@@ -79,7 +79,11 @@ async function setup(
   if (opts.detail) platform.http.on('/view/detail/by-id', opts.detail);
   /** The favourites file on the device, as another handle sees it. */
   const memory = await platform.sql.open(FAVOURITES_DB_FILE);
-  const openDatabase = () => getReady(services);
+  platform.sql.held = opts.openDatabase === false;
+  const openDatabase = () => {
+    platform.sql.release();
+    return getReady(services);
+  };
   if (opts.openDatabase !== false) await openDatabase();
   const ctrl = new DetailCtrl(services, opts.id ?? '4711');
   ctrl.setMapElement(mapElement());

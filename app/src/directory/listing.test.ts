@@ -54,7 +54,7 @@ interface Setup {
   stored?: Record<string, string>;
   /** Listing ids bookmarked before the screen opens. */
   bookmarked?: string[];
-  /** Leaves the favourites database closed until the test opens it. */
+  /** The favourites database takes until the test lets it open. */
   openLater?: boolean;
   /** Only builds the controller, as a render does. */
   unstarted?: boolean;
@@ -65,7 +65,11 @@ async function openScreen(setup: Setup = {}) {
   const { platform, settings, overlay, favourites, navigator } = services;
   platform.http.on(ACTIVITY_PATH, httpJson({ response_code: '00' }));
   await bookmark(services, setup.bookmarked ?? []);
-  const openDb = () => getReady(services);
+  platform.sql.held = setup.openLater ?? false;
+  const openDb = () => {
+    platform.sql.release();
+    return getReady(services);
+  };
   if (!setup.openLater) await openDb();
   navigator.go('app.listing');
   const ctrl = new ListingCtrl(

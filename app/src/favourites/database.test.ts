@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemorySqlDatabase } from '../platform/memory-sql';
 import { DatabaseLockedError, type SqlDatabase, type SqlDatabasePort } from '../platform/ports';
 import { createFakePlatform } from '../platform/fake';
-import { getReady, testServices } from '../testing/services';
+import { FAVOURITES_OPEN_WAIT_MS, runSteps } from '../services';
+import { bookmark, getReady, testServices } from '../testing/services';
 import { CREATE_FAVOURITES_TABLE, FavouritesDatabase } from './database';
 
 /** Opens in-memory databases; each open answers when the test says so. */
@@ -18,11 +19,12 @@ describe('favourites database', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  test('statements given before and during opening wait for the one handle', async () => {
+  test('the first statement starts the open; it and those given during opening wait for the one handle', async () => {
     const { port, opens } = controlledPort();
     const favourites = new FavouritesDatabase(port);
-    const early = favourites.execute('CREATE TABLE t (x INTEGER)');
     expect(favourites.state).toBe('closed');
+    const early = favourites.execute('CREATE TABLE t (x INTEGER)');
+    expect(favourites.state).toBe('opening');
     void favourites.open();
     void favourites.open();
     const during = favourites.execute('INSERT INTO t (x) VALUES (?)', [7]);
@@ -171,5 +173,103 @@ describe('favourites database: letting go', () => {
     await closing;
     expect(closed).toBe(true);
     expect(favourites.state).toBe('closed');
+  });
+});
+
+/** The client's services on the fake platform, with the browser's idle moment held until `idle()`. */
+async function deferredStart(opts: { bookmarked?: string[]; openError?: Error } = {}) {
+  const platform = createFakePlatform();
+  const services = testServices(platform);
+  await bookmark(services, opts.bookmarked ?? []);
+  platform.sql.opened.length = 0;
+  platform.sql.openError = opts.openError ?? null;
+  platform.idle.held = true;
+  const started = runSteps(services.readySteps);
+  const idle = async () => {
+    platform.idle.release();
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { platform, services, favourites: services.favourites, overlay: services.overlay, idle };
+}
+
+describe('favourites database: opened once home is up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test('startup opens it at the browser idle moment (bounded in time), once, and a second start adds none', async () => {
+    const { platform, services, idle } = await deferredStart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.sql.opened).toEqual([]);
+    expect(platform.idle.waits).toEqual([FAVOURITES_OPEN_WAIT_MS]);
+    await idle();
+    expect(platform.sql.opened).toEqual(['db_qv_id.db']);
+    expect(services.favouritesDb.state).toBe('open');
+    await runSteps(services.readySteps);
+    expect(platform.sql.opened).toEqual(['db_qv_id.db']);
+  });
+
+  test('calls before the idle moment open it at once, get the stored rows, and lose nothing', async () => {
+    const { platform, favourites, idle } = await deferredStart({ bookmarked: ['7', '8'] });
+    const hearts = favourites.listIds();
+    const added = favourites.addAll([{ id_listing: '9', company: 'Toko', popular: '', city: '' }]);
+    expect(platform.sql.opened).toEqual(['db_qv_id.db']);
+    await expect(hearts).resolves.toEqual(['8', '7']);
+    await expect(added).resolves.toEqual({ added: 1, error: null });
+    await idle();
+    expect(platform.sql.opened).toEqual(['db_qv_id.db']);
+    expect(await favourites.listIds()).toEqual(['9', '8', '7']);
+  });
+
+  test.each([
+    { failure: 'an open that fails', openError: new Error('no OPFS'), reason: 'no OPFS', opens: 1 },
+    {
+      failure: 'another tab holding the database',
+      openError: new DatabaseLockedError(),
+      reason: 'The favourites are open in another tab of this app.',
+      opens: 2,
+    },
+  ])(
+    '$failure, met by a call before the idle moment: as at any open',
+    async ({ openError, reason, opens }) => {
+      const { platform, services, favourites, overlay, idle } = await deferredStart({ openError });
+      favourites.insert('1', 'A', '', '');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlay.store.getState().text).toBe(`Error Insert Data : ${reason}`);
+      expect(await favourites.tryListAll()).toBeNull();
+      expect(await favourites.listAll()).toEqual([]);
+      await idle();
+      await vi.advanceTimersByTimeAsync(3000);
+      // A failed open stays failed; a held one is tried again every few seconds, not once more at idle.
+      expect(platform.sql.opened).toHaveLength(opens);
+      expect(services.favouritesDb.state).toBe(
+        openError instanceof DatabaseLockedError ? 'locked' : 'failed',
+      );
+    },
+  );
+
+  test('a hidden page lets go: calls wait and open nothing until it is shown, then run at once', async () => {
+    const { platform, services, favourites, idle } = await deferredStart({ bookmarked: ['7'] });
+    await idle();
+    await runSteps(services.endSteps);
+    let listed: string[] | null = null;
+    void favourites.listIds().then((ids) => (listed = ids));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(listed).toBeNull();
+    expect(platform.sql.opened).toHaveLength(1);
+
+    platform.idle.held = true;
+    void runSteps(services.readySteps);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listed).toEqual(['7']);
+    expect(platform.sql.opened).toHaveLength(2);
+  });
+
+  test('a page hidden before the idle moment does not open at it', async () => {
+    const { platform, services, idle } = await deferredStart();
+    await runSteps(services.endSteps);
+    await idle();
+    expect(platform.sql.opened).toEqual([]);
+    expect(services.favouritesDb.state).toBe('closed');
   });
 });

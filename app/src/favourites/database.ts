@@ -20,9 +20,10 @@ interface Waiter {
 }
 
 /**
- * The one favourites database handle for the life of the client. Statements given before the database
- * is open wait for it, and run only once its table exists. While another tab holds the database, opening
- * is tried again every few seconds.
+ * The one favourites database handle for the life of the client. Opening loads SQLite (a worker and its
+ * WebAssembly), so the client opens it once the home screen is up (`openAfter`); a statement given before
+ * starts the open at once and waits for it, and runs only once the table exists. While another tab holds
+ * the database, opening is tried again every few seconds.
  */
 export class FavouritesDatabase {
   readonly store: StoreApi<{ state: FavouritesDatabaseState }> = createStore(() => ({
@@ -35,6 +36,8 @@ export class FavouritesDatabase {
   /** Each open() starts a generation; close() ends it, and an attempt of an ended one lets go at once. */
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Let go by `close()`: statements wait for the next open instead of starting one. */
+  private letGo = false;
 
   constructor(
     private readonly port: SqlDatabasePort,
@@ -47,15 +50,28 @@ export class FavouritesDatabase {
 
   /** Opens once and makes the table; later calls return the first attempt. Rejects when opening fails. */
   open(): Promise<void> {
+    this.letGo = false;
     this.opening ??= this.attempt(this.generation);
     return this.opening;
   }
 
   /**
+   * Opens once `moment` has come; a statement given before starts the open at once, and statements left
+   * waiting by a `close()` start it now. A `close()` before the moment cancels it.
+   */
+  async openAfter(moment: () => Promise<void>): Promise<void> {
+    if (this.waiters.length > 0) return this.open();
+    this.letGo = false;
+    await moment();
+    if (!this.letGo) await this.open();
+  }
+
+  /**
    * Lets go of the file so that another tab can open it (the client has ended, or its page is hidden).
-   * Statements given afterwards wait for the next `open()`.
+   * Statements given afterwards wait for the next `open()` or `openAfter()`.
    */
   async close(): Promise<void> {
+    this.letGo = true;
     const opening = this.opening;
     if (!opening) return;
     this.opening = null;
@@ -71,9 +87,10 @@ export class FavouritesDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult> {
     if (this.db) return this.db.execute(sql, params);
     if (this.state === 'locked' || this.state === 'failed') return Promise.reject(this.error);
-    return new Promise<SqlDatabase>((resolve, reject) => this.waiters.push({ resolve, reject })).then((db) =>
-      db.execute(sql, params),
-    );
+    // The waiter is in place first, so that an open failing at once rejects it too.
+    const waiting = new Promise<SqlDatabase>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    if (!this.opening && !this.letGo) this.open().catch(() => {});
+    return waiting.then((db) => db.execute(sql, params));
   }
 
   private async attempt(generation: number): Promise<void> {

@@ -28,11 +28,6 @@ export class FavouritesStore {
     private readonly console: ConsolePort,
   ) {}
 
-  /** Opens the on-device table; statements given before wait for it. */
-  ready(): Promise<void> {
-    return this.db.open();
-  }
-
   /** Callers do not wait: the overlay reports the outcome. */
   insert(idListing: string, company: string, popular: string, city: string): void {
     this.overlay.show(t('favouriteNotices.inserting'));

@@ -19,6 +19,7 @@ import type {
   HttpRequest,
   HttpResponse,
   HttpTransportPort,
+  IdlePort,
   KeyboardPort,
   KeyValueStoragePort,
   LocationSettingsPort,
@@ -190,6 +191,9 @@ export interface FakeSql extends SqlDatabasePort {
   opened: string[];
   /** When set, open rejects with it (for example `new DatabaseLockedError()`). */
   openError: Error | null;
+  /** While set, opens wait (a slow start of the database) until `release` ends the hold. */
+  held: boolean;
+  release(): void;
 }
 
 /** Files handed to the user, and the text the next pick answers (null: the user picked none). */
@@ -212,9 +216,20 @@ export interface FakeShellUpdates extends ShellUpdatesPort {
   newVersion(): void;
 }
 
+/**
+ * Idle moments: a wait ends at once, unless the test holds them (`held`) until `release` ends the hold.
+ * `waits` records each wait's timeout.
+ */
+export interface FakeIdle extends IdlePort {
+  held: boolean;
+  waits: number[];
+  release(): void;
+}
+
 /** A platform for unit tests: every port scriptable and recorded; console lines collect in `log`. */
 export interface FakePlatform extends Platform {
   log: string[];
+  idle: FakeIdle;
   storage: FakeStorage;
   deviceStorage: FakeStorage;
   sql: FakeSql;
@@ -287,11 +302,20 @@ function fakeStorage(): FakeStorage {
 
 function fakeSql(): FakeSql {
   const databases = new Map<string, Promise<SqlDatabase>>();
+  let waiting: Array<() => void> = [];
   const sql: FakeSql = {
     opened: [],
     openError: null,
+    held: false,
+    release() {
+      sql.held = false;
+      const released = waiting;
+      waiting = [];
+      released.forEach((resolve) => resolve());
+    },
     async open(fileName) {
       sql.opened.push(fileName);
+      if (sql.held) await new Promise<void>((resolve) => waiting.push(resolve));
       if (sql.openError) throw sql.openError;
       if (!databases.has(fileName)) databases.set(fileName, createMemorySqlDatabase());
       const db = await databases.get(fileName)!;
@@ -474,6 +498,26 @@ function fakeNetwork(): FakeNetwork {
   return network;
 }
 
+function fakeIdle(): FakeIdle {
+  let waiting: Array<() => void> = [];
+  const idle: FakeIdle = {
+    held: false,
+    waits: [],
+    wait(timeoutMs) {
+      idle.waits.push(timeoutMs);
+      if (!idle.held) return Promise.resolve();
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    release() {
+      idle.held = false;
+      const released = waiting;
+      waiting = [];
+      released.forEach((resolve) => resolve());
+    },
+  };
+  return idle;
+}
+
 function fakeShellUpdates(): FakeShellUpdates {
   const watches = listeners<() => void>();
   let waiting = false;
@@ -620,6 +664,7 @@ export function createFakePlatform<O extends Partial<Platform>>(
   const platform: FakePlatform = {
     name: 'android',
     ready: () => Promise.resolve(),
+    idle: fakeIdle(),
     log,
     storage: fakeStorage(),
     deviceStorage: fakeStorage(),

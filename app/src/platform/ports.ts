@@ -320,6 +320,15 @@ export interface ShellUpdatesPort {
   apply(): Promise<void>;
 }
 
+/** A moment when work that the screen does not need yet can run without holding up what the user does. */
+export interface IdlePort {
+  /**
+   * Resolves once the page has been drawn and the browser has time to spare, and at the latest after
+   * `timeoutMs`, so that a busy phone gets there too.
+   */
+  wait(timeoutMs: number): Promise<void>;
+}
+
 export interface ConsolePort {
   log(...parts: unknown[]): void;
 }
@@ -328,6 +337,7 @@ export interface Platform {
   name: PlatformName;
   /** Resolves once the device bridge can be used. */
   ready(): Promise<void>;
+  idle: IdlePort;
   storage: KeyValueStoragePort;
   /**
    * The device's own memory of how this user uses the client (recent searches, list order, language):

@@ -43,6 +43,8 @@ export interface ArEngine {
    * `loadWorld` also call it, which is enough when they run synchronously inside the tap.
    */
   requestSensorPermission?(): void;
+  /** Starts fetching what the engine needs where it arrives late, so that the first world opens sooner. */
+  prepare?(): void;
   /** True while a world view is open (the back press closes it first). */
   isOpen(): boolean;
   /** Closes the open world view, if any. */

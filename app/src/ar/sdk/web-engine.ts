@@ -13,13 +13,13 @@ import type {
   OrientationPort,
   OrientationReading,
   PositionWatchPort,
-  SensorPermission,
 } from '../../platform/ports';
 import { composeSnapshot } from './capture';
 import { URL_SCHEME, type ArEngine, type ArFeature, type ArWorldLaunch } from './contract';
 import { envelope, readFromWorld, type SceneItem, type ToWorld } from './messages';
 import { cameraDirection } from './projection';
 import { parseScriptCall } from './script-call';
+import { SensorPermissionRequest } from './sensor-permission';
 
 /** Above the client's screens and menu, below its alerts and loading overlay. */
 const VIEW_Z_INDEX = '15000';
@@ -46,6 +46,8 @@ export interface WebArEngineOptions {
   worldStartMs?: number;
   /** Where the client's files are, which a world's relative path names; the site's root by default. */
   root?: string;
+  /** The request made before the engine was built, when one was. */
+  sensorPermission?: SensorPermissionRequest;
 }
 
 export interface MessageSource {
@@ -77,11 +79,14 @@ export class WebArEngine implements ArEngine {
   private nextCapture = 1;
   private historyPushed = false;
   private swallowPop = false;
-  private sensorPermission: Promise<SensorPermission> | null = null;
+  private readonly sensorPermission: SensorPermissionRequest;
 
   private listening = false;
 
-  constructor(private readonly options: WebArEngineOptions) {}
+  constructor(private readonly options: WebArEngineOptions) {
+    this.sensorPermission =
+      options.sensorPermission ?? new SensorPermissionRequest(options.orientation, options.console);
+  }
 
   /** The page is reached only once a world opens, so that the engine can be built where there is none. */
   private get win(): Window {
@@ -104,15 +109,7 @@ export class WebArEngine implements ArEngine {
   }
 
   requestSensorPermission(): void {
-    // One request at a time, and none once granted: a second one inside the same tap may be refused.
-    if (this.sensorPermission) return;
-    this.sensorPermission = this.options.orientation.requestPermission().then((answer) => {
-      if (answer === 'denied') {
-        this.sensorPermission = null;
-        this.options.console.log('AR: motion sensors refused; the view turns by dragging.');
-      }
-      return answer;
-    });
+    this.sensorPermission.request();
   }
 
   isDeviceSupported(

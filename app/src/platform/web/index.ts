@@ -9,6 +9,7 @@ import { createWebDialler } from './dialler';
 import { createWebFiles } from './files';
 import { createWebGeolocation } from './geolocation';
 import { createWebHttp } from './http';
+import { createWebIdle } from './idle';
 import { createWebLocationSettings } from './location-settings';
 import { createWebMail } from './mail';
 import type { ZoomLabels } from './leaflet-map';
@@ -44,6 +45,7 @@ export function createWebPlatform(texts: WebPlatformTexts = {}): Platform {
   return {
     name: 'web',
     ready: () => loaded,
+    idle: createWebIdle(),
     storage,
     deviceStorage: createWebStorage({ prefix: 'tarvex-device:' }),
     sql: createWebSql({ console: log }),
