@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'app',
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+          setupFiles: ['app/src/testing/english-texts.ts'],
         },
       },
       {

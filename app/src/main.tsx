@@ -4,9 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// The kit's utility classes (padding, flex, display) are left out: the screens style themselves.
 import './theme/global.css';
 import { createWebPlatform } from './platform';
 import { ConfigErrorPage } from './shell/ConfigErrorPage';

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RoutePages } from './shell/Frame';
+import { loadEnglish, type Area } from './i18n/catalogue';
 import { lazyScreen, type LazyScreen } from './shell/lazy-screen';
 import type { RouteName } from './shell/routes';
 import type { Services } from './services';
@@ -9,7 +10,11 @@ import HomeScreen from './directory/HomeScreen';
 
 type ScreenProps = { services: Services };
 // Screens declare the narrower services they use; each takes the whole graph.
-const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>) => lazyScreen(load);
+const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>, texts?: Area) =>
+  lazyScreen(async () => {
+    const [module] = await Promise.all([load(), texts && loadEnglish(texts)]);
+    return module;
+  });
 
 const LAZY = {
   'app.listing': screen(() => import('./directory/ListingScreen')),
@@ -18,15 +23,15 @@ const LAZY = {
   'app.find-people': screen(() => import('./directory/PeopleScreen')),
   'app.maps': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.MapsPage }))),
   'app.favourite': screen(() => import('./favourites/FavouritesScreen')),
-  'app.login': screen(() => import('./accounts/LoginScreen')),
-  'app.logout': screen(() => import('./accounts/LogoutScreen')),
-  'app.register': screen(() => import('./accounts/RegisterScreen')),
-  'app.forgot-password': screen(() => import('./accounts/ForgotPasswordScreen')),
-  'app.new-password': screen(() => import('./accounts/NewPasswordScreen')),
-  'app.submitlisting': screen(() => import('./contributions/SubmitListingScreen')),
-  'app.claim': screen(() => import('./contributions/ClaimScreen')),
-  'app.ar': screen(() => import('./ar/ArScreen')),
-  'app.take_a_tour': screen(() => import('./onboarding/TourScreen')),
+  'app.login': screen(() => import('./accounts/LoginScreen'), 'accounts'),
+  'app.logout': screen(() => import('./accounts/LogoutScreen'), 'accounts'),
+  'app.register': screen(() => import('./accounts/RegisterScreen'), 'accounts'),
+  'app.forgot-password': screen(() => import('./accounts/ForgotPasswordScreen'), 'accounts'),
+  'app.new-password': screen(() => import('./accounts/NewPasswordScreen'), 'accounts'),
+  'app.submitlisting': screen(() => import('./contributions/SubmitListingScreen'), 'contributions'),
+  'app.claim': screen(() => import('./contributions/ClaimScreen'), 'contributions'),
+  'app.ar': screen(() => import('./ar/ArScreen'), 'ar'),
+  'app.take_a_tour': screen(() => import('./onboarding/TourScreen'), 'onboarding'),
   'app.search': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.SearchPage }))),
   'app.browse': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.BrowsePage }))),
   'app.playlists': screen(() =>

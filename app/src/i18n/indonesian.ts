@@ -1,6 +1,5 @@
 // Loaded only when Bahasa Indonesia is chosen: the library and this catalogue stay off the start path.
 import i18next from 'i18next';
-import { english } from './catalogue';
 import type { Translator } from './translate';
 import common from './locales/id/common.json';
 import directory from './locales/id/directory.json';
@@ -9,6 +8,13 @@ import onboarding from './locales/id/onboarding.json';
 import accounts from './locales/id/accounts.json';
 import contributions from './locales/id/contributions.json';
 import ar from './locales/id/ar.json';
+import enCommon from './locales/en/common.json';
+import enDirectory from './locales/en/directory.json';
+import enFavourites from './locales/en/favourites.json';
+import enOnboarding from './locales/en/onboarding.json';
+import enAccounts from './locales/en/accounts.json';
+import enContributions from './locales/en/contributions.json';
+import enAr from './locales/en/ar.json';
 
 export const indonesian = {
   ...common,
@@ -18,6 +24,17 @@ export const indonesian = {
   ...accounts,
   ...contributions,
   ...ar,
+};
+
+// The fallback holds every English area, also those whose screens have not loaded yet.
+const english = {
+  ...enCommon,
+  ...enDirectory,
+  ...enFavourites,
+  ...enOnboarding,
+  ...enAccounts,
+  ...enContributions,
+  ...enAr,
 };
 
 export async function createIndonesianTranslator(): Promise<Translator> {

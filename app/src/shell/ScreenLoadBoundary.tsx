@@ -23,9 +23,11 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, State
     return (
       <IonPage>
         <ScreenHeader title={t('shell.screenLoadFailedTitle')} />
-        <IonContent className="ion-padding">
-          <p role="alert">{t('shell.screenLoadFailed')}</p>
-          <IonButton onClick={this.retry}>{t('shell.tryAgain')}</IonButton>
+        <IonContent>
+          <div className="placeholder-content">
+            <p role="alert">{t('shell.screenLoadFailed')}</p>
+            <IonButton onClick={this.retry}>{t('shell.tryAgain')}</IonButton>
+          </div>
         </IonContent>
       </IonPage>
     );
