@@ -393,6 +393,12 @@ describe('client host: caching', () => {
     }
   });
 
+  test('the build manifest is read by the host only', async () => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url: '/.vite/manifest.json', headers: { 'accept-encoding': 'br' } });
+    expect(decoded(res)).not.toContain('index-AbCdEf12');
+  });
+
   test('without the build manifest nothing is cached for good', async () => {
     const bare = mkdtempSync(join(tmpdir(), 'client-host-bare-'));
     try {
