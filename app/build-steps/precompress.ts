@@ -9,7 +9,7 @@ import type { Logger, Plugin } from 'vite';
 
 /** Text-like outputs and WebAssembly; pictures are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|wasm|webmanifest|map|txt|xml)$/;
-/** Below this a copy saves less than the bytes of its headers. */
+/** Below this a copy saves a few hundred bytes at most, less than the answer's headers weigh. */
 export const MIN_BYTES = 1024;
 /** A copy is kept only when it saves at least this share of the bytes. */
 const MIN_SAVING = 0.1;
@@ -19,15 +19,17 @@ const MIN_SAVING = 0.1;
  */
 const NEVER = new Set(['config.json', '.vite/manifest.json']);
 
-export const CODINGS = [
+const CODINGS = [
   {
     suffix: '.br',
-    compress: (data: Buffer, sizeHint: number) =>
+    compress: (data: Buffer, path: string) =>
       promisify(brotliCompress)(data, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: sizeHint,
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          [constants.BROTLI_PARAM_MODE]: path.endsWith('.wasm')
+            ? constants.BROTLI_MODE_GENERIC
+            : constants.BROTLI_MODE_TEXT,
         },
       }),
   },
@@ -64,7 +66,7 @@ export async function precompressFolder(outDir: string): Promise<PrecompressResu
       const data = await readFile(file);
       const copies: Record<string, number> = {};
       for (const coding of CODINGS) {
-        const packed = await coding.compress(data, size);
+        const packed = await coding.compress(data, path);
         if (packed.length > size * (1 - MIN_SAVING)) continue;
         await writeFile(file + coding.suffix, packed);
         copies[coding.suffix] = packed.length;
