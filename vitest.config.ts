@@ -7,7 +7,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx'],
+          include: ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/build-steps/**/*.test.ts'],
           setupFiles: ['app/src/testing/english-texts.ts'],
         },
       },

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineShellOptions } from './src/platform/web/offline-shell.ts';
+import { precompress } from './build-steps/precompress.ts';
 
 // @ionic/core declares no sideEffects, so without this every component lands in the bundle.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/;
@@ -55,7 +56,7 @@ function worldPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), worldPictures(), VitePWA(offlineShellOptions())],
+  plugins: [react(), worldPictures(), VitePWA(offlineShellOptions()), precompress()],
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 8100, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -64,6 +65,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    // .vite/manifest.json: the host tells Vite's hashed files (cached for good) from the copied pictures.
+    manifest: true,
     rolldownOptions: {
       input: {
         main: join(appDir, 'index.html'),

@@ -1,10 +1,11 @@
-// Draws the installed app's icons from app/public/assets/icon.png (run by hand when that picture changes).
+// Draws the installed app's other icons from app/public/icons/icon-512.png, which app/assets-src/render.mjs
+// renders (run by hand when that picture changes).
 /* global document, Image -- the drawing runs in the browser page */
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-const source = new URL('../app/public/assets/icon.png', import.meta.url);
 const outDir = new URL('../app/public/icons/', import.meta.url);
+const source = new URL('icon-512.png', outDir);
 // The maskable icon's own background: the picture's blue, so that any mask shape shows no seam.
 const MASK_BACKGROUND = '#2aa8e8';
 
@@ -22,8 +23,6 @@ try {
   const page = await browser.newPage();
   const picture = 'data:image/png;base64,' + readFileSync(source).toString('base64');
   mkdirSync(outDir, { recursive: true });
-  // The picture itself is 512 px: a redrawn copy only comes out larger.
-  copyFileSync(source, new URL('icon-512.png', outDir));
   for (const icon of ICONS) {
     const dataUrl = await page.evaluate(
       async ({ picture, size, inset, background }) => {

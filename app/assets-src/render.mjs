@@ -1,6 +1,9 @@
 // Renders the hand-written SVG pictures in this folder to the raster files
-// that the client loads from public/assets, and the AR worlds' own marker
-// pictures to world-assets (the build copies those into every world folder).
+// that the client loads from public/assets, the installed app's large icon to
+// public/icons (scripts/make-icons.mjs draws the other icons from it), and the
+// AR worlds' own marker pictures to world-assets (the build copies those into
+// every world folder). Pictures drawn small on every screen density (the menu's
+// logo) are copied as SVG: a few hundred bytes, sharp at any size.
 //
 // The tour slides and the registration banner carry their texts; the Bahasa Indonesia copies
 // (public/assets/id) take them from the Indonesian catalogue in place of the English ones, shrunk where a
@@ -14,7 +17,7 @@
 // usual names on PATH.
 
 import { accessSync, constants, existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -23,6 +26,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const outDirs = {
   public: path.resolve(here, '..', 'public', 'assets'),
   world: path.resolve(here, '..', 'world-assets'),
+  icons: path.resolve(here, '..', 'public', 'icons'),
 };
 const outDir = outDirs.public;
 const locales = path.resolve(here, '..', 'src', 'i18n', 'locales');
@@ -50,11 +54,13 @@ const thumbs = [
 /**
  * `texts`: where the picture's texts are in the catalogues (an area file and the path to a node whose
  * leaves are the picture's lines); such a picture gets a copy per `language`.
- * @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg', dir?: 'world',
- *   language?: 'id', texts?: {area: string, path: string[]}}[]}
+ * @type {{src: string, out: string, width: number, height: number, type: 'png' | 'jpeg' | 'svg',
+ *   dir?: 'world' | 'icons', language?: 'id', texts?: {area: string, path: string[]}}[]}
  */
 const jobs = [
-  { src: 'icon.svg', out: 'icon.png', width: 512, height: 512, type: 'png' },
+  { src: 'icon.svg', out: 'icon-512.png', width: 512, height: 512, type: 'png', dir: 'icons' },
+  // The side menu shows it at 64 px, the full-page messages at 96 px.
+  { src: 'icon.svg', out: 'icon.svg', width: 512, height: 512, type: 'svg' },
   { src: 'icon.svg', out: 'favicon.png', width: 64, height: 64, type: 'png' },
   { src: 'mascot.svg', out: 'mascot.png', width: 400, height: 400, type: 'png' },
   { src: 'qvdefmarker.svg', out: 'qvdefmarker.png', width: 64, height: 80, type: 'png' },
@@ -114,6 +120,13 @@ const jobs = [
     texts: { area: 'accounts', path: ['register', 'banner'] },
   },
 ];
+
+/** The SVG without its comments and indentation, as the client loads it. */
+const minifiedSvg = (svg) =>
+  svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .trim() + '\n';
 
 const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -205,6 +218,12 @@ async function main() {
     const tab = await context.newPage();
     for (const job of selected) {
       const source = await readFile(path.join(here, job.src), 'utf8');
+      if (job.type === 'svg') {
+        const target = path.join(outDirs[job.dir ?? 'public'], job.out);
+        await writeFile(target, minifiedSvg(source));
+        console.log(`${job.out.padEnd(32)} SVG  ${((await stat(target)).size / 1024).toFixed(1)} KB`);
+        continue;
+      }
       const svg = job.texts ? await translateTexts(source, job) : source;
       const opaque = job.type === 'jpeg';
       await tab.setViewportSize({ width: job.width, height: job.height });
@@ -221,7 +240,7 @@ async function main() {
       });
       const { size } = await stat(target);
       console.log(
-        `${(job.dir === 'world' ? `world-assets/${job.out}` : job.out).padEnd(32)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`,
+        `${(job.dir ? `${path.basename(outDirs[job.dir])}/${job.out}` : job.out).padEnd(32)} ${job.width}x${job.height}  ${(size / 1024).toFixed(1)} KB`,
       );
     }
   } finally {

@@ -11,7 +11,7 @@ export function ConfigErrorPage({ error }: { error: unknown }) {
         : String(error);
   return (
     <main className="full-page-message" role="alert">
-      <img src="/assets/icon.png" alt="" />
+      <img src="/assets/icon.svg" alt="" />
       <h1>{t('shell.configErrorTitle')}</h1>
       <p>{t('shell.configErrorBody')}</p>
       <p>

@@ -40,7 +40,7 @@ export function MenuView({ hasBack }: { hasBack: boolean }) {
     <IonMenu contentId="main" menuId="main-menu" disabled={hasBack} type="overlay">
       <IonContent>
         <div className="menu-header" onClick={() => void menuController.close('main-menu')}>
-          <img src="/assets/icon.png" alt="" />
+          <img src="/assets/icon.svg" alt="" />
           <div className="menu-greeting" data-testid="menu-greeting">
             {greetingLine(shownWelcome(state.name))}
           </div>

@@ -2,26 +2,59 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { CACHE_FOR_GOOD, CACHE_PICTURE } from './built-files';
 import { buildClientHost, CLIENT_HOST_TIMEOUTS, type ClientHostTimeouts } from './client-host';
 import { loadOrCreateCertificate } from './tls';
 
+let parent: string;
 let dir: string;
 
+/** A built file with the copies the build writes beside it. */
+function writeBuilt(path: string, body: string, copies: ('br' | 'gz')[] = ['br', 'gz']): void {
+  const file = join(dir, path);
+  writeFileSync(file, body);
+  if (copies.includes('br')) writeFileSync(file + '.br', brotliCompressSync(body));
+  if (copies.includes('gz')) writeFileSync(file + '.gz', gzipSync(body));
+}
+
+const BUNDLE = 'console.log("the home screen");\n'.repeat(200);
+const PAGE = '<!doctype html><title>client</title>' + '<!-- page -->'.repeat(100);
+const WORLD = '<!doctype html><title>world</title>' + '<!-- world -->'.repeat(100);
+
 beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'client-host-'));
-  mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+  // The built client lies in a folder of its own, beside a file that must never be served.
+  parent = mkdtempSync(join(tmpdir(), 'client-host-'));
+  dir = join(parent, 'dist');
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(join(parent, 'secret.txt'), 'outside the client');
+  writeFileSync(join(parent, 'secret.txt.br'), brotliCompressSync('outside the client'));
+  writeFileSync(join(parent, 'secret.txt.gz'), gzipSync('outside the client'));
+  mkdirSync(join(dir, '.vite'));
+  writeFileSync(
+    join(dir, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/index-AbCdEf12.js', css: ['assets/index-Gh34IjKl.css'] },
+      'src/worker.ts': { file: 'assets/worker-Mn56OpQr.js', assets: ['assets/sqlite3-St78UvWx.wasm'] },
+    }),
+  );
+  writeBuilt('assets/index-Gh34IjKl.css', 'body{margin:0}'.repeat(100), ['gz']);
+  writeFileSync(join(dir, 'assets', 'sqlite3-St78UvWx.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
+  // Public pictures are copied unhashed beside the bundles; a name may still look hashed.
+  writeFileSync(join(dir, 'assets', 'banner-AbCdEf12.png'), 'png');
+  writeFileSync(join(dir, 'assets', 'thumb-property.jpg'), 'jpeg');
+  writeBuilt('index.html', PAGE);
   writeFileSync(join(dir, 'config.json'), '{"apiServer":"http://127.0.0.1:8080"}');
-  writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
-  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeBuilt('assets/index-AbCdEf12.js', BUNDLE);
+  writeBuilt('sw.js', 'self.addEventListener("fetch", () => {})');
   writeFileSync(join(dir, 'workbox-1a2b3c4d.js'), 'self.workbox = {}');
-  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"client"}');
+  writeBuilt('manifest.webmanifest', '{"name":"client"}');
   mkdirSync(join(dir, 'world', '5_Hotel'), { recursive: true });
-  writeFileSync(join(dir, 'world', '5_Hotel', 'index.html'), '<!doctype html><title>world</title>');
+  writeBuilt('world/5_Hotel/index.html', WORLD);
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
 describe('client host', () => {
   test.each(['/', '/app/home', '/app/listing/find/a.b%40c/x', '/app/detail/12?x=1'])(
@@ -225,6 +258,195 @@ describe('client host and the AR world pages', () => {
     const res = await host.inject({ url: '/world/5_Nope/index.html' });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('<title>client</title>');
+  });
+});
+
+/** The answer's body as the browser reads it, its coding undone. */
+function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+  const coding = res.headers['content-encoding'];
+  const body = res.rawPayload;
+  return String(coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body);
+}
+
+describe('client host: compressed copies', () => {
+  test.each([
+    { accept: 'gzip, deflate, br', coding: 'br' },
+    { accept: 'gzip', coding: 'gzip' },
+    { accept: 'br;q=0, gzip', coding: 'gzip' },
+    { accept: 'gzip;q=1, br;q=0.5', coding: 'gzip' },
+    { accept: '*', coding: 'br' },
+    { accept: 'identity', coding: undefined },
+    { accept: '', coding: undefined },
+    { accept: undefined, coding: undefined },
+  ])('Accept-Encoding $accept gets $coding', async ({ accept, coding }) => {
+    const host = await buildClientHost({ distDir: dir });
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await host.inject({ url: '/assets/index-AbCdEf12.js', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(String(res.headers.vary)).toContain('accept-encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(decoded(res)).toBe(BUNDLE);
+    if (coding) expect(res.rawPayload.length).toBeLessThan(BUNDLE.length / 5);
+  });
+
+  test.each([
+    ['a navigation', '/app/detail/12', PAGE, 'text/html'],
+    ['the bare origin', '/', PAGE, 'text/html'],
+    ['a world page, readable by its opaque origin', '/world/5_Hotel/index.html', WORLD, 'text/html'],
+    ['the manifest', '/manifest.webmanifest', '{"name":"client"}', 'application/manifest+json'],
+  ])('%s is sent as its copy with its own type', async (_case, url, body, type) => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url, headers: { 'accept-encoding': 'br', origin: 'null' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toContain(type);
+    expect(decoded(res)).toBe(body);
+    if (url.startsWith('/world/')) expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('a missing or outdated copy gives the next coding or the plain file', async () => {
+    const host = await buildClientHost({ distDir: dir });
+    const get = (url: string) => host.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    const onlyGzip = await get('/assets/index-Gh34IjKl.css');
+    expect(onlyGzip.headers['content-encoding']).toBe('gzip');
+    expect(onlyGzip.headers['content-type']).toContain('text/css');
+    const none = await get('/assets/sqlite3-St78UvWx.wasm');
+    expect(none.headers['content-encoding']).toBeUndefined();
+    expect(none.headers['content-type']).toBe('application/wasm');
+    expect(String(none.headers.vary)).toContain('accept-encoding');
+    // A file changed after the build (a worker edited in place) is sent as it is now.
+    const worker = join(dir, 'sw.js');
+    writeFileSync(worker, 'self.addEventListener("fetch", () => {}) // next');
+    utimesSync(worker, new Date(), new Date(Date.now() + 5000));
+    const edited = await get('/sw.js');
+    expect(edited.headers['content-encoding']).toBeUndefined();
+    expect(edited.body).toBe('self.addEventListener("fetch", () => {}) // next');
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets/index-AbCdEf12.js%00',
+  ])('%s serves nothing from outside the client', async (url) => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(decoded(res)).not.toContain('outside the client');
+    expect(res.body).not.toContain('outside the client');
+  });
+
+  test.each(['/assets/index-AbCdEf12.js.br', '/sw.js.gz', '/index.html.br'])(
+    'a copy asked for by its own name (%s) is not found',
+    async (url) => {
+      const host = await buildClientHost({ distDir: dir });
+      expect((await host.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })).statusCode).toBe(404);
+    },
+  );
+
+  test('service paths passed through keep the services own answer and headers', async () => {
+    const services = Fastify();
+    services.get('/tarvex-business/x', async (req, reply) =>
+      reply.header('cache-control', 'private').send({ asked: req.headers['accept-encoding'] }),
+    );
+    const address = await services.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const host = await buildClientHost({ distDir: dir, proxyTo: address });
+      const res = await host.inject({
+        url: '/tarvex-business/x',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(res.json()).toEqual({ asked: 'br, gzip' });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers['cache-control']).toBe('private');
+      expect(res.headers.etag).toBeUndefined();
+    } finally {
+      await services.close();
+    }
+  });
+});
+
+describe('client host: caching', () => {
+  const config = { apiServer: 'https://10.0.0.5:8100' };
+
+  test.each([
+    ['a bundle of the build', '/assets/index-AbCdEf12.js', CACHE_FOR_GOOD],
+    ['a style sheet of the build', '/assets/index-Gh34IjKl.css', CACHE_FOR_GOOD],
+    ["a worker's WebAssembly", '/assets/sqlite3-St78UvWx.wasm', CACHE_FOR_GOOD],
+    ['a copied picture with a name that looks hashed', '/assets/banner-AbCdEf12.png', CACHE_PICTURE],
+    ['a copied picture', '/assets/thumb-property.jpg', CACHE_PICTURE],
+    ['a navigation', '/app/home', 'no-cache'],
+    ['index.html', '/index.html', 'no-cache'],
+    ['the worker', '/sw.js', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
+    ['config.json', '/config.json', 'no-cache'],
+    ['a world page', '/world/5_Hotel/', 'no-cache'],
+  ])('%s: %s is sent with %s', async (_case, url, cacheControl) => {
+    const host = await buildClientHost({ distDir: dir });
+    for (const accept of ['br', 'identity']) {
+      const res = await host.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  test('the build manifest is read by the host only', async () => {
+    const host = await buildClientHost({ distDir: dir });
+    const res = await host.inject({ url: '/.vite/manifest.json', headers: { 'accept-encoding': 'br' } });
+    expect(decoded(res)).not.toContain('index-AbCdEf12');
+  });
+
+  test('without the build manifest nothing is cached for good', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'client-host-bare-'));
+    try {
+      mkdirSync(join(bare, 'assets'));
+      writeFileSync(join(bare, 'index.html'), PAGE);
+      writeFileSync(join(bare, 'assets', 'index-AbCdEf12.js'), BUNDLE);
+      const host = await buildClientHost({ distDir: bare });
+      expect((await host.inject({ url: '/assets/index-AbCdEf12.js' })).headers['cache-control']).toBe(
+        'no-cache',
+      );
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
+  test.each([
+    { url: '/app/home', own: false, accept: 'br' },
+    { url: '/', own: false, accept: 'identity' },
+    { url: '/sw.js', own: false, accept: 'identity' },
+    { url: '/manifest.webmanifest', own: false, accept: 'gzip' },
+    { url: '/config.json', own: false, accept: 'identity' },
+    { url: '/config.json', own: true, accept: 'br' },
+    { url: '/assets/index-AbCdEf12.js', own: false, accept: 'br' },
+  ])('$url (own config: $own, $accept) answers an unchanged copy with 304', async ({ url, own, accept }) => {
+    const host = await buildClientHost({ distDir: dir, ...(own ? { config } : {}) });
+    const headers = { 'accept-encoding': accept };
+    const first = await host.inject({ url, headers });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^(W\/)?"/);
+    const again = await host.inject({ url, headers: { ...headers, 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers['content-security-policy']).toBeDefined();
+    const changed = await host.inject({ url, headers: { ...headers, 'if-none-match': '"other"' } });
+    expect(changed.statusCode).toBe(200);
+    if (!own) {
+      const since = String(first.headers['last-modified']);
+      const unmodified = await host.inject({ url, headers: { ...headers, 'if-modified-since': since } });
+      expect(unmodified.statusCode).toBe(304);
+    }
+  });
+
+  test('the config of a host of its own has a tag of its content', async () => {
+    const tag = async (own: Record<string, string>) =>
+      (await (await buildClientHost({ distDir: dir, config: own })).inject({ url: '/config.json' })).headers
+        .etag;
+    expect(await tag(config)).toBe(await tag({ ...config }));
+    expect(await tag(config)).not.toBe(await tag({ apiServer: 'https://10.0.0.6:8100' }));
   });
 });
 

@@ -1,8 +1,18 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import httpProxy from '@fastify/http-proxy';
+import {
+  builtPath,
+  cacheControlOf,
+  fileInside,
+  freshCodings,
+  hashedFiles,
+  preferredCoding,
+  REVALIDATE,
+} from './built-files';
 import { securityHeaders } from './security-headers';
 import { SERVICE_PREFIXES } from './service-paths';
 
@@ -21,6 +31,33 @@ const READABLE_BY_ANY_ORIGIN = ['/assets/', WORLD_PREFIX];
 
 function pathOf(url: string): string {
   return url.split('?')[0];
+}
+
+const isFile = (path: string): boolean => {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The built file a GET of this path answers with: the file itself or the client's page; "folder" for a
+ * folder named without its closing "/" (its page's relative addresses would miss, so it is not found).
+ */
+function answeringFile(distDir: string, path: string): string | 'folder' | undefined {
+  const file = fileInside(distDir, path);
+  if (!file) return undefined;
+  if (isFile(file)) return file;
+  if (!path.endsWith('/') && isFile(join(file, 'index.html'))) return 'folder';
+  return join(distDir, 'index.html');
+}
+
+/** Whether an If-None-Match header names this entity tag (weakly compared, as for a GET). */
+function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === bare(tag));
 }
 
 /** Time limits of the host's connections, in ms: in the LAN mode any device of the network may connect. */
@@ -103,19 +140,35 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   });
 
   const config = currentConfig(options);
+  const hashed = hashedFiles(options.distDir);
+  const servicePath = (path: string) =>
+    options.proxyTo !== undefined && SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'));
   app.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url);
     reply.headers(securityHeaders(config(), { frameableBySelf: WORLD_PAGE.test(path) }));
     if (path === '/config.json' || READABLE_BY_ANY_ORIGIN.some((prefix) => path.startsWith(prefix))) {
       reply.header('access-control-allow-origin', '*');
     }
+    // The services' answers pass through as they come; only the client's own files have copies.
+    if (servicePath(path) || (req.method !== 'GET' && req.method !== 'HEAD')) return;
+    // A compressed copy is sent only as the answer to its file's own path.
+    if (/\.(?:br|gz)$/.test(path)) return reply.code(404).type('text/plain').send('Not found');
+    // The static files below send the copy the request names; the choice is made here, where a copy that
+    // is older than its file is passed over.
+    const file = answeringFile(options.distDir, path);
+    if (file === 'folder') return reply.code(404).type('text/plain').send('Not found');
+    const coding = file ? preferredCoding(req.headers['accept-encoding'], freshCodings(file)) : undefined;
+    req.raw.headers['accept-encoding'] = coding ?? 'identity';
   });
 
   if (options.config) {
     const body = JSON.stringify(options.config, null, 2);
-    app.get('/config.json', async (_req, reply) =>
-      reply.header('cache-control', 'no-cache').type('application/json').send(body),
-    );
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    app.get('/config.json', async (req, reply) => {
+      reply.header('cache-control', REVALIDATE).header('etag', etag);
+      if (matchesTag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.type('application/json').send(body);
+    });
   }
   if (options.proxyTo) {
     for (const prefix of SERVICE_PREFIXES) {
@@ -124,13 +177,15 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
   }
   await app.register(fastifyStatic, {
     root: options.distDir,
-    index: 'index.html',
+    // A list: a single name is not looked up for the compressed copies of a folder's index.
+    index: ['index.html'],
     wildcard: true,
-    // Vite's hashed bundles never change; everything else is revalidated.
+    // The copy named by the request's Accept-Encoding (see the hook above), with the file's own type.
+    preCompressed: true,
+    // Vite's hashed files never change; everything else is revalidated (ETag and Last-Modified).
     cacheControl: false,
-    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
-      const hashed = /[\\/]assets[\\/].+-[\w-]{8}\.(js|css|wasm)$/.test(path);
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    setHeaders(reply: { header(name: string, value: string): unknown }, file: string) {
+      reply.header('cache-control', cacheControlOf(builtPath(options.distDir, file).path, hashed()));
     },
   });
   app.setNotFoundHandler((req, reply) => {
@@ -140,10 +195,7 @@ export async function buildClientHost(options: ClientHostOptions): Promise<Fasti
     if (path.startsWith('/assets/') || path.startsWith(WORLD_PREFIX) || path === '/config.json')
       return reply.code(404).type('text/plain').send('Not found');
     // Read on every request so that a rebuild is served without a restart.
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(readFileSync(indexFile));
+    return reply.code(200).sendFile('index.html');
   });
   return app;
 }

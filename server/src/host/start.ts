@@ -29,7 +29,9 @@ function clientIsStale(distDir: string): boolean {
   const built = join(distDir, 'index.html');
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(appDir, p));
+  const sources = ['src', 'public', 'build-steps', 'index.html', 'vite.config.ts'].map((p) =>
+    join(appDir, p),
+  );
   return sources.some(
     (p) => existsSync(p) && (statSync(p).isDirectory() ? newestMtime(p) : statSync(p).mtimeMs) > builtAt,
   );

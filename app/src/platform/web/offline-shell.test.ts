@@ -1,3 +1,4 @@
+import { matchesGlob } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { SERVICE_PREFIXES } from '../../../../server/src/host/service-paths';
 import {
@@ -66,5 +67,20 @@ describe('offline shell', () => {
     expect(page?.options?.cacheableResponse?.statuses).toBeUndefined();
     expect(page?.options?.precacheFallback?.fallbackURL).toBe('index.html');
     expect(offlineShellOptions().workbox?.navigateFallback).toBeNull();
+  });
+
+  test('offline shell: the brotli and gzip copies beside the built files are never kept', () => {
+    const patterns = offlineShellOptions().workbox?.globPatterns ?? [];
+    const kept = (file: string) => patterns.some((pattern) => matchesGlob(file, pattern));
+    for (const file of [
+      'index.html',
+      'assets/main-AbCdEf12.js',
+      'assets/main-AbCdEf12.css',
+      'assets/sqlite3-AbCdEf12.wasm',
+    ]) {
+      expect(kept(file), file).toBe(true);
+      expect(kept(file + '.br'), file + '.br').toBe(false);
+      expect(kept(file + '.gz'), file + '.gz').toBe(false);
+    }
   });
 });
