@@ -126,8 +126,10 @@ async function claimOnDetail(page: Page): Promise<string> {
   const popup = page.locator('ion-alert:not(.overlay-hidden)');
   await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Claim this business');
   await popup.locator('button', { hasText: 'OK' }).click();
-  await expect.poll(() => overlay(page)).not.toBe('Submiting data. Please wait...');
-  return overlay(page);
+  // The answer replaces the waiting text in the overlay, which may not be up yet right after the tap.
+  const answer = () => overlay(page).then((text) => (text === 'Submiting data. Please wait...' ? '' : text));
+  await expect.poll(answer).not.toBe('');
+  return answer();
 }
 
 describe('a business owner from registration to a paid listing', () => {

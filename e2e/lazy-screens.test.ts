@@ -29,8 +29,11 @@ describe('a screen whose code arrives late', () => {
     '$delayMs ms late, animated $animated: results show, and back shows home',
     async ({ delayMs, animated }) => {
       const { context, page } = await newPhone({ tourSeen: true, animated });
+      // Held until the navigation has begun, however early the client asked for it.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
       await context.route(/\/assets\/ListingScreen-[\w-]+\.js$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await released;
         await route.continue();
       });
       await page.goto(clientUrl('/app/home'));
@@ -39,6 +42,7 @@ describe('a screen whose code arrives late', () => {
       await search.fill('hotel@jakarta');
       await search.press('Enter');
       await page.waitForURL('**/app/listing/find/hotel%40jakarta/hotel%40jakarta');
+      setTimeout(release, delayMs);
       const rows = shown(page).locator('.listing-row');
       await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
       await expect.poll(() => visiblePages(page), { timeout: 5000 }).toEqual(['hotel@jakarta']);

@@ -67,6 +67,12 @@ async function boot(): Promise<void> {
       <Frame pages={routePages(services)} />
     </ServicesContext.Provider>,
   );
+  // The screens a search opens are fetched once home is up and the favourites have opened, so that the
+  // first search does not wait for their code.
+  void platform.idle
+    .wait(3000)
+    .then(() => platform.idle.wait(3000))
+    .then(() => Promise.all([preloadScreen('app.listing'), preloadScreen('app.detail')]));
   // A hidden page lets go of the favourites' file, so that a tab opened meanwhile can use it; statements
   // given while it is let go wait until the page is shown again.
   window.addEventListener('pagehide', () => void runSteps(services.endSteps));

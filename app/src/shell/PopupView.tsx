@@ -15,11 +15,21 @@ const defineAlert = (): Promise<void> =>
     },
   ));
 
+/**
+ * A settled popup animates out but no longer takes the back button, which the kit would otherwise hand to
+ * it until the animation ends: the press goes to the frame, which asks the popup service what is up.
+ */
+function letGo(alert: HTMLIonAlertElement): void {
+  alert.backdropDismiss = false;
+  void alert.dismiss();
+}
+
 async function presentPopup(popups: Popups, popup: ShownPopup, isGone: () => boolean) {
   await defineAlert();
   if (isGone()) return undefined;
   const classes = [popup.bodyClass, popup.bodyIcon ? `icon-${popup.bodyIcon}` : undefined].filter(Boolean);
-  const alert = await alertController.create({
+  let alert: HTMLIonAlertElement | undefined = undefined;
+  alert = await alertController.create({
     header: popup.title,
     subHeader: popup.subTitle,
     message: popup.body,
@@ -28,7 +38,11 @@ async function presentPopup(popups: Popups, popup: ShownPopup, isGone: () => boo
       text: button.text,
       role: button.role,
       cssClass: button.cssClass,
-      handler: () => popups.resolve(popup.id, index),
+      handler: () => {
+        // The kit dismisses the alert after its button's handler.
+        if (alert) alert.backdropDismiss = false;
+        popups.resolve(popup.id, index);
+      },
     })),
   });
   void alert.onDidDismiss().then((ev) => {
@@ -50,7 +64,7 @@ export function PopupView() {
       (shown) => {
         alert = shown;
         // Settled elsewhere (the back button, a newer popup) while it was still coming up.
-        if (gone) void alert?.dismiss();
+        if (gone && alert) letGo(alert);
       },
       () => {
         // Without its code (offline before the shell was kept) the popup cannot show: it counts as dismissed.
@@ -59,7 +73,7 @@ export function PopupView() {
     );
     return () => {
       gone = true;
-      void alert?.dismiss();
+      if (alert) letGo(alert);
     };
   }, [current, popups]);
   return null;

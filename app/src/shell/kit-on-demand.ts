@@ -152,7 +152,10 @@ export function IonModal({
       // The content is in place before the modal comes up.
       flushSync(() => setHost(container));
       await modal.present();
-      if (gone) void modal.dismiss();
+      if (gone) {
+        modal.backdropDismiss = false;
+        void modal.dismiss();
+      }
     };
     present().catch(() => {
       // Without its code (offline before the shell was kept) the modal cannot show: it counts as dismissed.
@@ -160,7 +163,10 @@ export function IonModal({
     });
     return () => {
       gone = true;
-      void modal?.dismiss();
+      if (!modal) return;
+      // Animating out, it leaves the back button to the screen.
+      modal.backdropDismiss = false;
+      void modal.dismiss();
     };
   }, [isOpen, className, label]);
   return host ? createPortal(children, host) : null;
