@@ -128,8 +128,9 @@ async function claimOnDetail(page: Page): Promise<string> {
   await popup.locator('button', { hasText: 'OK' }).click();
   // The answer replaces the waiting text in the overlay, which may not be up yet right after the tap.
   const answer = () => overlay(page).then((text) => (text === 'Submiting data. Please wait...' ? '' : text));
-  await expect.poll(answer).not.toBe('');
-  return answer();
+  let text = '';
+  await expect.poll(async () => (text = await answer())).not.toBe('');
+  return text;
 }
 
 describe('a business owner from registration to a paid listing', () => {
