@@ -12,7 +12,7 @@ import { ConfigError, parseConfig } from './shell/config';
 import { Frame } from './shell/Frame';
 import { ServicesContext } from './shell/ServicesContext';
 import { onPlatformReady, runStartup } from './shell/startup';
-import { preloadScreen, routePages } from './pages';
+import { preloadScreen, routePages, screenCode } from './pages';
 import { composeServices, runSteps } from './services';
 import { IonicNavigator } from './shell/ionic-navigator';
 import { initLanguage, t } from './i18n/language';
@@ -54,7 +54,7 @@ async function boot(): Promise<void> {
   const firstScreen = preloadScreen(routeNameOf(window.location.pathname));
   let services;
   try {
-    const navigator = new IonicNavigator(undefined, (route) => void preloadScreen(route));
+    const navigator = new IonicNavigator(undefined, screenCode);
     services = composeServices(platform, parseConfig(await readConfigText()), navigator);
   } catch (error) {
     await language;

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RoutePages } from './shell/Frame';
 import { loadEnglish, type Area } from './i18n/catalogue';
 import { lazyScreen, type LazyScreen } from './shell/lazy-screen';
+import type { ScreenCode } from './shell/ionic-navigator';
 import type { RouteName } from './shell/routes';
 import type { Services } from './services';
 
@@ -53,3 +54,9 @@ export function preloadScreen(route: RouteName | undefined): Promise<void> {
   if (route === undefined || route === 'app.home') return Promise.resolve();
   return LAZY[route].preload().catch(() => undefined);
 }
+
+/** The screens' code as the navigator sees it. */
+export const screenCode: ScreenCode = {
+  isLoaded: (route) => route === 'app.home' || LAZY[route].isLoaded(),
+  load: (route) => (route === 'app.home' ? Promise.resolve() : LAZY[route].preload()),
+};

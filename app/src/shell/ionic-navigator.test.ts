@@ -93,3 +93,57 @@ describe('the back step', () => {
     expect(backStep(canGoBack, fromOutside)).toBe(step);
   });
 });
+
+describe('screens whose code loads on demand', () => {
+  function navigatorWithCode() {
+    const loads = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+    const loaded = new Set<string>(['app.home']);
+    const router = { push: vi.fn(), goBack: vi.fn(), canGoBack: () => true };
+    const navigator = new IonicNavigator('/app/home', {
+      isLoaded: (route) => loaded.has(route),
+      load: (route) =>
+        loaded.has(route)
+          ? Promise.resolve()
+          : new Promise<void>((resolve, reject) =>
+              loads.set(route, {
+                resolve: () => {
+                  loaded.add(route);
+                  resolve();
+                },
+                reject,
+              }),
+            ),
+    });
+    navigator.attach(router as unknown as UseIonRouterResult);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    return { navigator, router, loads, settle };
+  }
+
+  test('a navigation waits for its screen, and a later one waits its turn even when its code is here', async () => {
+    const { navigator, router, loads, settle } = navigatorWithCode();
+    navigator.go('app.detail', { id: '7' });
+    navigator.root('app.home');
+    await settle();
+    expect(router.push).not.toHaveBeenCalled();
+    loads.get('app.detail')!.resolve();
+    await settle();
+    expect(router.push.mock.calls).toEqual([
+      ['/app/detail/7', 'forward'],
+      ['/app/home', 'root'],
+    ]);
+    // Nothing pending and the code here: at once.
+    navigator.go('app.detail', { id: '8' });
+    expect(router.push).toHaveBeenLastCalledWith('/app/detail/8', 'forward');
+  });
+
+  test('a screen whose code cannot be fetched is still opened, for its boundary to offer a retry', async () => {
+    const { navigator, router, loads, settle } = navigatorWithCode();
+    navigator.clearNextBackTarget();
+    navigator.go('app.favourite');
+    await settle();
+    loads.get('app.favourite')!.reject(new Error('offline'));
+    await settle();
+    expect(router.push).toHaveBeenCalledWith('/app/favourite', 'forward');
+    expect(navigator.opensWithoutBack('/app/favourite')).toBe(true);
+  });
+});

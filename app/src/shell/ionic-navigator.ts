@@ -4,6 +4,14 @@ import { routeNameOf, routePath, type RouteName, type RouteParams } from './rout
 
 const currentPath = (): string => globalThis.location?.pathname ?? '';
 
+/** Which screens' code is here, and fetching the rest. */
+export interface ScreenCode {
+  isLoaded(route: RouteName): boolean;
+  load(route: RouteName): Promise<void>;
+}
+
+const ALWAYS_LOADED: ScreenCode = { isLoaded: () => true, load: () => Promise.resolve() };
+
 /**
  * Navigation over the UI kit's router; the router is attached once the frame has mounted.
  * A screen opened without a back target is still pushed onto the history, so the screen before it stays
@@ -16,10 +24,12 @@ export class IonicNavigator implements Navigator {
   /** A listing's address the client was opened at (a shared link), until a new history root replaces it. */
   private outsideEntry: string | null;
 
+  /** Navigations waiting for their screen's code, in the order they were asked for. */
+  private queue: Promise<void> | null = null;
+
   constructor(
     entryPath: string = currentPath(),
-    /** Starts fetching a screen's code as its navigation begins. */
-    private readonly preload: (route: RouteName) => void = () => undefined,
+    private readonly screens: ScreenCode = ALWAYS_LOADED,
   ) {
     this.outsideEntry = routeNameOf(entryPath) === 'app.detail' ? entryPath : null;
   }
@@ -33,16 +43,15 @@ export class IonicNavigator implements Navigator {
     if (this.noBackForNext) this.withoutBack.add(path);
     else this.withoutBack.delete(path);
     this.noBackForNext = false;
-    this.preload(route);
-    this.router?.push(path, 'forward');
+    this.whenLoaded(route, () => this.router?.push(path, 'forward'));
   }
 
   root(route: RouteName, params?: RouteParams): void {
     this.noBackForNext = false;
     this.withoutBack.clear();
     this.outsideEntry = null;
-    this.preload(route);
-    this.router?.push(routePath(route, params), 'root');
+    const path = routePath(route, params);
+    this.whenLoaded(route, () => this.router?.push(path, 'root'));
   }
 
   back(): void {
@@ -52,6 +61,26 @@ export class IonicNavigator implements Navigator {
       this.root('app.home');
     } else if (canGoBack) this.router?.goBack();
     else if (window.history.length > 1) window.history.back();
+  }
+
+  /**
+   * Pushes once the screen's code is here, so that the outlet meets a page that renders at once: a page
+   * still loading when its transition runs can leave the screen before it mounted behind it.
+   */
+  private whenLoaded(route: RouteName, push: () => void): void {
+    if (this.queue === null && this.screens.isLoaded(route)) {
+      push();
+      return;
+    }
+    // A failed fetch still navigates: the screen's own boundary then offers to try again.
+    const step = (this.queue ?? Promise.resolve())
+      .then(() => this.screens.load(route))
+      .catch(() => undefined)
+      .then(push);
+    this.queue = step;
+    void step.then(() => {
+      if (this.queue === step) this.queue = null;
+    });
   }
 
   clearNextBackTarget(): void {
