@@ -17,7 +17,7 @@ afterEach(async () => {
 function showLogin() {
   const services = testServices(createFakePlatform());
   // The header asks only how the page was opened.
-  const navigator = { opensWithoutBack: () => true, openedFromOutside: () => false };
+  const navigator = { opensWithoutBack: () => true, openedFromOutside: () => false, openingCount: () => 1 };
   const shell = { appCtrl: services.appCtrl, navigator } as unknown as ShellServices;
   return render(
     createElement(

@@ -16,6 +16,7 @@ function showHome() {
     ...services,
     navigator: Object.assign(services.navigator, {
       opensWithoutBack: () => true,
+      openingCount: () => 1,
       openedFromOutside: () => false,
     }),
   } as unknown as ShellServices;

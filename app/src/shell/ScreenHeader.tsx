@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
@@ -41,9 +42,21 @@ export function ScreenHeader({
   const shownTitle = title !== undefined && title !== '';
   const { navigator } = useServices();
   const { t, language } = useT();
-  // A page keeps the way it was opened for as long as it lives.
-  const [withoutBack] = useState(() => navigator.opensWithoutBack(window.location.pathname));
-  const [fromOutside] = useState(() => navigator.openedFromOutside(window.location.pathname));
+  // A page keeps the way it was opened: coming back to it leaves its back control as it was, but the outlet
+  // may also reuse a page kept alive for a new opening of its address, which reads the way anew.
+  const [path] = useState(() => window.location.pathname);
+  const readWay = () => ({
+    opening: navigator.openingCount(path),
+    withoutBack: navigator.opensWithoutBack(path),
+    fromOutside: navigator.openedFromOutside(path),
+  });
+  const [way, setWay] = useState(readWay);
+  const wayRef = useRef(way);
+  wayRef.current = way;
+  useIonViewWillEnter(() => {
+    if (navigator.openingCount(path) !== wayRef.current.opening) setWay(readWay());
+  });
+  const { withoutBack, fromOutside } = way;
   return (
     <IonHeader translucent={translucent}>
       <IonToolbar color="primary">

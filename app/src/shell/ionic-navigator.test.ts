@@ -33,6 +33,21 @@ describe('navigation over the router', () => {
     expect(navigator.hasBackTarget('/app/findbusiness')).toBe(true);
   });
 
+  test('each navigation to an address counts an opening, so a page kept alive knows it was opened anew', () => {
+    const { navigator } = navigatorWithRouter();
+    expect(navigator.openingCount('/app/home')).toBe(0);
+    navigator.go('app.home');
+    navigator.go('app.detail', { id: '7' });
+    navigator.back();
+    expect(navigator.openingCount('/app/home')).toBe(1);
+    navigator.clearNextBackTarget();
+    navigator.go('app.home');
+    expect(navigator.openingCount('/app/home')).toBe(2);
+    expect(navigator.opensWithoutBack('/app/home')).toBe(true);
+    navigator.root('app.home');
+    expect(navigator.openingCount('/app/home')).toBe(3);
+  });
+
   test('leaving with back forgets a cleared back target', () => {
     const { navigator, router } = navigatorWithRouter();
     navigator.clearNextBackTarget();

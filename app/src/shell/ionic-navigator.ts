@@ -21,6 +21,8 @@ export class IonicNavigator implements Navigator {
   private router: UseIonRouterResult | null = null;
   private noBackForNext = false;
   private readonly withoutBack = new Set<string>();
+  /** Openings of each address by our navigations: the outlet reuses a page kept alive for a new one. */
+  private readonly openings = new Map<string, number>();
   /** A listing's address the client was opened at (a shared link), until a new history root replaces it. */
   private outsideEntry: string | null;
 
@@ -42,6 +44,7 @@ export class IonicNavigator implements Navigator {
     const path = routePath(route, params);
     if (this.noBackForNext) this.withoutBack.add(path);
     else this.withoutBack.delete(path);
+    this.countOpening(path);
     this.noBackForNext = false;
     this.whenLoaded(route, () => this.router?.push(path, 'forward'));
   }
@@ -51,6 +54,7 @@ export class IonicNavigator implements Navigator {
     this.withoutBack.clear();
     this.outsideEntry = null;
     const path = routePath(route, params);
+    this.countOpening(path);
     this.whenLoaded(route, () => this.router?.push(path, 'root'));
   }
 
@@ -95,6 +99,15 @@ export class IonicNavigator implements Navigator {
   hasBackTarget(pathname: string): boolean {
     if (this.openedFromOutside(pathname)) return true;
     return (this.router?.canGoBack() ?? false) && !this.withoutBack.has(pathname);
+  }
+
+  private countOpening(path: string): void {
+    this.openings.set(path, this.openingCount(path) + 1);
+  }
+
+  /** How often this address was opened by a navigation; a page entered with a new count was opened anew. */
+  openingCount(pathname: string): number {
+    return this.openings.get(pathname) ?? 0;
   }
 
   /** Whether the screen at this address was opened without a back target. */
