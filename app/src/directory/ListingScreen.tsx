@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
+import { IonContent, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
+import { Glyph } from '../shell/Glyph';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
@@ -73,7 +74,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
               onClick={() => run(ctrl, row)}
             >
               <span className="listing-action-circle" style={{ backgroundColor: colours[action] }}>
-                <IonIcon icon={icon} aria-hidden="true" />
+                <Glyph icon={icon} />
               </span>
             </button>
           ))}

@@ -7,6 +7,8 @@ let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 /** The fragment with only simple inline markup kept: no scripts, handlers, links or styles. */
 export function sanitize(html: string): string {
+  // Without "<" or "&" a text holds no markup and no entity: as it stands it is its own safe fragment.
+  if (!/[<&]/.test(html)) return html;
   purifier ??= DOMPurify(window);
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [] });
 }
