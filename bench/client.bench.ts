@@ -12,13 +12,12 @@ import { gzipSync } from 'node:zlib';
 import { integerSetting } from '../server/src/server';
 import { launchBrowser, PHONE, watchOutside } from './support/browser';
 import { buildClient } from './support/build';
-import { measureLoad, preparePhone, serviceWorkerSettled, type LoadFigures } from './support/interactive';
+import { HOME_FIELD, measureLoad, preparePhone, serviceWorkerSettled, type LoadFigures } from './support/interactive';
 import { budgetLine, kib, markdownTable, measuredOn, writeSection } from './support/results';
 import { startSystem } from './support/system';
 
 const env = process.env;
 const port = integerSetting('TARVEX_BENCH_CLIENT_PORT', env.TARVEX_BENCH_CLIENT_PORT, 18290, 65534);
-export const HOME_FIELD = '.home-search-row input';
 const JS_BUDGET = 165 * 1024;
 const CSS_BUDGET = 6 * 1024;
 const CHUNK_TYPES = new Set(['.js', '.css', '.wasm']);
@@ -90,7 +89,7 @@ async function main(): Promise<void> {
         context.on('request', (request) => {
           if (request.serviceWorker()) precached.add(new URL(request.url()).pathname);
         });
-        await preparePhone(context);
+        await preparePhone(context, HOME_FIELD);
         const page = await context.newPage();
         const load = await measureLoad(page, `${system.clientUrl}/app/home`, HOME_FIELD);
         // Whatever the service worker fetches on install, given the time to.

@@ -6,17 +6,26 @@ import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core'
 import { THROTTLE } from './browser';
 
 const CHAR = 'x';
+
+/** The home screen's search field. */
+export const HOME_FIELD = '.home-search-row input';
 const LOAD_TIMEOUT_MS = 60_000;
 
 declare global {
   interface Window {
     __benchInputs?: number[];
-    __benchProbe?: (selector: string) => number;
+    __benchProbe?: () => number;
   }
 }
 
-/** The page's side of it; also marks the guided tour as seen, as for a returning user. */
-export function pageInit(): void {
+const BINDING = '__benchFieldShown';
+
+/**
+ * The page's side of it: records the time of each input event, focuses the field as soon as it is in the
+ * document and says so through a DevTools binding (so that nothing polls the page before), and marks the
+ * guided tour as seen, as for a returning user.
+ */
+export function pageInit(selector: string): void {
   if (window.top !== window) return;
   try {
     localStorage.setItem('tarvex:tourstate', '1');
@@ -27,17 +36,27 @@ export function pageInit(): void {
   window.__benchInputs = inputs;
   window.addEventListener('input', (event) => event.target instanceof HTMLInputElement && inputs.push(performance.now()), true);
   // 0: no field yet, 1: focused and without the character, 2: the character is there.
-  window.__benchProbe = (selector) => {
+  window.__benchProbe = () => {
     const field = document.querySelector<HTMLInputElement>(selector);
     if (!field) return 0;
     if (field.value.includes('x')) return 2;
     if (document.activeElement !== field) field.focus();
     return 1;
   };
+  const shown = (window as unknown as Record<string, ((payload: string) => void) | undefined>)['__benchFieldShown'];
+  const observer = new MutationObserver(() => {
+    const field = document.querySelector<HTMLInputElement>(selector);
+    if (!field) return;
+    observer.disconnect();
+    field.focus();
+    shown?.('');
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
-export async function preparePhone(context: BrowserContext): Promise<void> {
-  await context.addInitScript(pageInit);
+/** Readies a new context's pages for measureLoad on a page whose field `selector` finds. */
+export async function preparePhone(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript(pageInit, selector);
 }
 
 export interface ResourceEntry {
@@ -95,22 +114,33 @@ export async function measureLoad(page: Page, url: string, field: string, thrott
   page.on('worker', onWorker);
   page.on('request', onRequest);
   try {
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BINDING });
+    let fieldShown = false;
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === BINDING) fieldShown = true;
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const started = Date.now();
     const navigation = page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
     let failed: unknown;
     navigation.catch((error: unknown) => (failed = error));
-    const probe = `typeof __benchProbe === 'function' && location.href !== 'about:blank' ? __benchProbe(${JSON.stringify(field)}) : -1`;
+    const probe = `typeof __benchProbe === 'function' && location.href !== 'about:blank' ? __benchProbe() : -1`;
     for (;;) {
       if (failed) throw failed;
       if (Date.now() - started > LOAD_TIMEOUT_MS) throw new Error(`${url}: no character landed in ${field}`);
+      if (!fieldShown) {
+        await sleep(1);
+        continue;
+      }
+      // Focused by the page as it appeared; the probe focuses it again should the page have moved the focus.
+      await cdp.send('Input.insertText', { text: CHAR }).catch(() => {});
       const state = await evaluate<number>(cdp, probe);
       if (state === 2) {
         interactive = true;
         break;
       }
-      if (state === 1) await cdp.send('Input.insertText', { text: CHAR }).catch(() => {});
-      else await sleep(4);
+      await sleep(4);
     }
     const typed = await evaluate<{ inputs: number[]; value: string }>(
       cdp,
