@@ -10,7 +10,16 @@ import { build } from 'vite';
 import { integerSetting } from '../server/src/server';
 import type { BenchOptions, BenchResult } from './ar/page';
 import { launchBrowser, THROTTLE } from './support/browser';
-import { budgetLine, markdownTable, measuredOn, median, msText as ms, percentile, worst, writeSection } from './support/results';
+import {
+  budgetLine,
+  markdownTable,
+  measuredOn,
+  median,
+  msText as ms,
+  percentile,
+  worst,
+  writeSection,
+} from './support/results';
 import { listen, serveStatic } from './support/static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -62,7 +71,12 @@ async function main(): Promise<void> {
       const table = markdownTable(
         ['per frame', 'median', 'p90', 'worst'],
         [
-          ['script (projection and drawing)', ms(median(script)), ms(percentile(script, 0.9)), ms(worst(script))],
+          [
+            'script (projection and drawing)',
+            ms(median(script)),
+            ms(percentile(script, 0.9)),
+            ms(worst(script)),
+          ],
           ['main-thread frame', ms(median(frame)), ms(percentile(frame, 0.9)), ms(worst(frame))],
         ],
       );

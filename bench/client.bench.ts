@@ -5,14 +5,20 @@
 // (its resource timeline: a service worker's precaching is not in it); sizes are those of the built files,
 // raw and gzip (level 9). TARVEX_BENCH_CLIENT_PORT (default 18290) for the stand-in's services, the next
 // port for the client.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { integerSetting } from '../server/src/server';
 import { launchBrowser, PHONE, watchOutside } from './support/browser';
 import { buildClient } from './support/build';
-import { HOME_FIELD, measureLoad, preparePhone, serviceWorkerSettled, type LoadFigures } from './support/interactive';
+import {
+  HOME_FIELD,
+  measureLoad,
+  preparePhone,
+  serviceWorkerSettled,
+  type LoadFigures,
+} from './support/interactive';
 import { budgetLine, kib, markdownTable, measuredOn, writeSection } from './support/results';
 import { startSystem } from './support/system';
 
@@ -36,7 +42,11 @@ function chunksOf(dist: string): Chunk[] {
       if (entry.isDirectory()) walk(path);
       else if (CHUNK_TYPES.has(extname(entry.name))) {
         const body = readFileSync(path);
-        chunks.push({ path: '/' + relative(dist, path).split(sep).join('/'), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+        chunks.push({
+          path: '/' + relative(dist, path).split(sep).join('/'),
+          raw: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+        });
       }
     }
   };
@@ -63,10 +73,12 @@ function roleOf(chunk: Chunk, load: LoadFigures, precached: Set<string>): Role {
   const timeline = load.resources.filter((r) => r.path === chunk.path);
   const asked = load.requests.filter((r) => r.path === chunk.path);
   const early =
-    timeline.some((r) => r.startTime <= load.interactiveMs) || (timeline.length === 0 && asked.some((r) => r.beforeInteractive));
+    timeline.some((r) => r.startTime <= load.interactiveMs) ||
+    (timeline.length === 0 && asked.some((r) => r.beforeInteractive));
   if (timeline.length === 0 && asked.length === 0) return precached.has(chunk.path) ? 'precache' : '';
   if (!early) return 'after';
-  if (load.workers.includes(chunk.path) || timeline.length === 0 || !/\.(js|css)$/.test(chunk.path)) return 'worker';
+  if (load.workers.includes(chunk.path) || timeline.length === 0 || !/\.(js|css)$/.test(chunk.path))
+    return 'worker';
   return 'initial';
 }
 
@@ -76,7 +88,12 @@ async function main(): Promise<void> {
     console.log('Building the client...');
     await buildClient(dist);
     const chunks = chunksOf(dist);
-    const system = await startSystem({ servicePort: port, clientPort: port + 1, distDir: dist, seedSize: 2000 });
+    const system = await startSystem({
+      servicePort: port,
+      clientPort: port + 1,
+      distDir: dist,
+      seedSize: 2000,
+    });
     let roles: Map<string, Role>;
     let interactiveMs: number;
     let outside: string[];
@@ -113,8 +130,18 @@ async function main(): Promise<void> {
       [
         ['initial JS', js.length, kib(sum(js, 'raw')), kib(sum(js, 'gzip'))],
         ['initial CSS', css.length, kib(sum(css, 'raw')), kib(sum(css, 'gzip'))],
-        ['also before interactive: workers and what they fetch', early.length, kib(sum(early, 'raw')), kib(sum(early, 'gzip'))],
-        ['all chunks (JS, CSS, WebAssembly)', chunks.length, kib(sum(chunks, 'raw')), kib(sum(chunks, 'gzip'))],
+        [
+          'also before interactive: workers and what they fetch',
+          early.length,
+          kib(sum(early, 'raw')),
+          kib(sum(early, 'gzip')),
+        ],
+        [
+          'all chunks (JS, CSS, WebAssembly)',
+          chunks.length,
+          kib(sum(chunks, 'raw')),
+          kib(sum(chunks, 'gzip')),
+        ],
       ],
     );
     const byChunk = markdownTable(

@@ -11,7 +11,16 @@ import { integerSetting } from '../server/src/server';
 import type { FillResult, ListResult } from './favourites/page';
 import { launchBrowser, PHONE, THROTTLE, throttledSession } from './support/browser';
 import { buildPage } from './support/build';
-import { budgetLine, markdownTable, measuredOn, median, msText as ms, percentile, worst, writeSection } from './support/results';
+import {
+  budgetLine,
+  markdownTable,
+  measuredOn,
+  median,
+  msText as ms,
+  percentile,
+  worst,
+  writeSection,
+} from './support/results';
 import { listen, serveStatic } from './support/static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,8 +55,18 @@ async function main(): Promise<void> {
       const table = markdownTable(
         ['listAll', 'median', 'p90', 'worst'],
         [
-          [`${rows} rows, ${THROTTLE}x CPU throttling`, ms(median(times)), ms(percentile(times, 0.9)), ms(worst(times))],
-          [`${rows} rows, unthrottled`, ms(median(free.times)), ms(percentile(free.times, 0.9)), ms(worst(free.times))],
+          [
+            `${rows} rows, ${THROTTLE}x CPU throttling`,
+            ms(median(times)),
+            ms(percentile(times, 0.9)),
+            ms(worst(times)),
+          ],
+          [
+            `${rows} rows, unthrottled`,
+            ms(median(free.times)),
+            ms(percentile(free.times, 0.9)),
+            ms(worst(free.times)),
+          ],
         ],
       );
       const body =
@@ -55,7 +74,12 @@ async function main(): Promise<void> {
         `\`listAll()\` of the client's favourites store over ${rows} rows, through the web SQL adapter's ` +
         `module worker (SQLite, origin-private file system), ${calls} calls after ${WARMUP}, one at a time, ` +
         `headless Chromium at ${THROTTLE}x CPU throttling; from the call to its rows.\n\n${table}\n\n` +
-        budgetLine('listAll of 1,000 rows, median', ms(median(times)), ms(BUDGET_MS), median(times) <= BUDGET_MS);
+        budgetLine(
+          'listAll of 1,000 rows, median',
+          ms(median(times)),
+          ms(BUDGET_MS),
+          median(times) <= BUDGET_MS,
+        );
       console.log(body);
       writeSection('favourites', body);
       console.log('\nWritten to bench/results.md.');

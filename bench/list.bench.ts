@@ -20,7 +20,16 @@ import type { CDPSession, Page } from 'playwright-core';
 import { integerSetting } from '../server/src/server';
 import { launchBrowser, PHONE, THROTTLE, watchOutside } from './support/browser';
 import { buildClient } from './support/build';
-import { budgetLine, markdownTable, measuredOn, median, msText as ms, percentile, worst, writeSection } from './support/results';
+import {
+  budgetLine,
+  markdownTable,
+  measuredOn,
+  median,
+  msText as ms,
+  percentile,
+  worst,
+  writeSection,
+} from './support/results';
 import { startSystem } from './support/system';
 
 const env = process.env;
@@ -60,7 +69,9 @@ function appendPage(page: Page): Promise<number> {
   return page.evaluate(async (screen) => {
     const root = document.querySelector(screen)!;
     const list = root.querySelector('.listing-list')!;
-    const content = root.querySelector('ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+    const content = root.querySelector('ion-content') as HTMLElement & {
+      scrollToBottom(ms: number): Promise<void>;
+    };
     const before = list.children.length;
     return new Promise<number>((resolve) => {
       const late = setTimeout(() => {
@@ -86,7 +97,9 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
       const root = document.querySelector(screen as string)!;
       const infinite = root.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
       infinite.disabled = true;
-      const content = root.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = root.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const scroller = await content.getScrollElement();
       scroller.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 300));
@@ -119,18 +132,25 @@ async function main(): Promise<void> {
     const system = await startSystem({ servicePort: port, clientPort: port + 1, distDir: dist, seedSize });
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] });
+      const context = await browser.newContext({
+        ...PHONE,
+        geolocation: POSITION,
+        permissions: ['geolocation'],
+      });
       const outside = watchOutside(context);
       await context.addInitScript(() => {
         if (window.top === window) localStorage.setItem('tarvex:tourstate', '1');
       });
       const page = await context.newPage();
       const [what] = search.split('@');
-      await page.goto(`${system.clientUrl}/app/listing/find/${encodeURIComponent(search)}/${encodeURIComponent(what)}`);
+      await page.goto(
+        `${system.clientUrl}/app/listing/find/${encodeURIComponent(search)}/${encodeURIComponent(what)}`,
+      );
       await page.waitForSelector(`${SCREEN} .listing-row`, { timeout: 60_000 });
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+      // Wall-clock durations, so that the throttling counts as DevTools' own recordings count it.
+      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
 
       // Appends at 4x CPU throttling, one page at a time.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -140,7 +160,8 @@ async function main(): Promise<void> {
         const start = await metrics(cdp);
         const after = await appendPage(page);
         const end = await metrics(cdp);
-        if (after < 0) throw new Error(`No further page after ${before} rows: seed more (TARVEX_BENCH_LIST_SEED).`);
+        if (after < 0)
+          throw new Error(`No further page after ${before} rows: seed more (TARVEX_BENCH_LIST_SEED).`);
         appended.push({
           rows: after - before,
           script: end.script - start.script,
@@ -176,13 +197,29 @@ async function main(): Promise<void> {
         ['one page appended', 'median', 'worst'],
         [
           ['script (ScriptDuration)', ms(median(script)), ms(worst(script))],
-          ['all main-thread tasks (TaskDuration)', ms(median(appended.map((a) => a.task))), ms(worst(appended.map((a) => a.task)))],
-          ['style and layout', ms(median(appended.map((a) => a.style + a.layout))), ms(worst(appended.map((a) => a.style + a.layout)))],
+          [
+            'all main-thread tasks (TaskDuration)',
+            ms(median(appended.map((a) => a.task))),
+            ms(worst(appended.map((a) => a.task))),
+          ],
+          [
+            'style and layout',
+            ms(median(appended.map((a) => a.style + a.layout))),
+            ms(worst(appended.map((a) => a.style + a.layout))),
+          ],
         ],
       );
       const scrollTable = markdownTable(
         ['scrolling, per frame', 'median', 'p90', 'worst', 'frames'],
-        [['main-thread frame', ms(median(frames)), ms(percentile(frames, 0.9)), ms(worst(frames)), frames.length]],
+        [
+          [
+            'main-thread frame',
+            ms(median(frames)),
+            ms(percentile(frames, 0.9)),
+            ms(worst(frames)),
+            frames.length,
+          ],
+        ],
       );
       const body =
         `## Results list, ${measuredOn()}\n\n` +
@@ -195,9 +232,24 @@ async function main(): Promise<void> {
         'time, from the frame to the first task after its rendering.\n\n' +
         `${appendTable}\n\n${scrollTable}\n\n` +
         [
-          budgetLine('script of one page appended, median', ms(median(script)), ms(APPEND_BUDGET_MS), median(script) <= APPEND_BUDGET_MS),
-          budgetLine('scrolling frame, median', ms(median(frames)), ms(FRAME_MEDIAN_BUDGET_MS), median(frames) <= FRAME_MEDIAN_BUDGET_MS),
-          budgetLine('scrolling frame, worst', ms(worst(frames)), ms(FRAME_WORST_BUDGET_MS), worst(frames) <= FRAME_WORST_BUDGET_MS),
+          budgetLine(
+            'script of one page appended, median',
+            ms(median(script)),
+            ms(APPEND_BUDGET_MS),
+            median(script) <= APPEND_BUDGET_MS,
+          ),
+          budgetLine(
+            'scrolling frame, median',
+            ms(median(frames)),
+            ms(FRAME_MEDIAN_BUDGET_MS),
+            median(frames) <= FRAME_MEDIAN_BUDGET_MS,
+          ),
+          budgetLine(
+            'scrolling frame, worst',
+            ms(worst(frames)),
+            ms(FRAME_WORST_BUDGET_MS),
+            worst(frames) <= FRAME_WORST_BUDGET_MS,
+          ),
         ].join('\n') +
         (outside.urls.length ? `\n\nRequests to other hosts (refused): ${outside.urls.length}` : '');
       console.log(`\n${body}`);

@@ -14,7 +14,13 @@ import { integerSetting } from '../server/src/server';
 import { buildFloor } from './floor/build';
 import { launchBrowser, PHONE, THROTTLE, watchOutside } from './support/browser';
 import { buildClient } from './support/build';
-import { HOME_FIELD, measureLoad, preparePhone, serviceWorkerSettled, type LoadFigures } from './support/interactive';
+import {
+  HOME_FIELD,
+  measureLoad,
+  preparePhone,
+  serviceWorkerSettled,
+  type LoadFigures,
+} from './support/interactive';
 import { budgetLine, markdownTable, measuredOn, median, writeSection } from './support/results';
 import { listen, serveStatic } from './support/static-server';
 import { startSystem } from './support/system';
@@ -64,12 +70,38 @@ async function main(): Promise<void> {
     await buildClient(clientDist);
     const stylesheets = await buildFloor(floorDist);
     await listen(pages, port + 2);
-    const system = await startSystem({ servicePort: port, clientPort: port + 1, distDir: clientDist, seedSize: 5000 });
+    const system = await startSystem({
+      servicePort: port,
+      clientPort: port + 1,
+      distDir: clientDist,
+      seedSize: 5000,
+    });
     const pagesUrl = `http://127.0.0.1:${port + 2}`;
     const subjects: Subject[] = [
-      { name: 'static page, one input', url: `${pagesUrl}/static.html`, field: '.static-field', serviceWorker: false, cold: [], warm: [] },
-      { name: 'UI kit floor', url: `${pagesUrl}/app/home`, field: '.floor-field input', serviceWorker: false, cold: [], warm: [] },
-      { name: 'client home screen', url: `${system.clientUrl}/app/home`, field: HOME_FIELD, serviceWorker: true, cold: [], warm: [] },
+      {
+        name: 'static page, one input',
+        url: `${pagesUrl}/static.html`,
+        field: '.static-field',
+        serviceWorker: false,
+        cold: [],
+        warm: [],
+      },
+      {
+        name: 'UI kit floor',
+        url: `${pagesUrl}/app/home`,
+        field: '.floor-field input',
+        serviceWorker: false,
+        cold: [],
+        warm: [],
+      },
+      {
+        name: 'client home screen',
+        url: `${system.clientUrl}/app/home`,
+        field: HOME_FIELD,
+        serviceWorker: true,
+        cold: [],
+        warm: [],
+      },
     ];
     const outside: string[] = [];
     try {
@@ -81,7 +113,10 @@ async function main(): Promise<void> {
           console.log(
             `  run ${run}: ` +
               subjects
-                .map((s) => `${s.name} ${s.cold.at(-1)!.interactiveMs.toFixed(0)}/${s.warm.at(-1)!.interactiveMs.toFixed(0)} ms`)
+                .map(
+                  (s) =>
+                    `${s.name} ${s.cold.at(-1)!.interactiveMs.toFixed(0)}/${s.warm.at(-1)!.interactiveMs.toFixed(0)} ms`,
+                )
                 .join(', '),
           );
         }
@@ -92,7 +127,8 @@ async function main(): Promise<void> {
       await system.stop();
     }
     const [, floor, client] = subjects;
-    const of = (loads: LoadFigures[], key: 'interactiveMs' | 'fcpMs' | 'heapBytes') => median(loads.map((l) => l[key]));
+    const of = (loads: LoadFigures[], key: 'interactiveMs' | 'fcpMs' | 'heapBytes') =>
+      median(loads.map((l) => l[key]));
     const rows = subjects.flatMap((s) =>
       (['cold', 'warm'] as const).map((kind) => {
         const loads = s[kind];
@@ -109,14 +145,32 @@ async function main(): Promise<void> {
       }),
     );
     const table = markdownTable(
-      ['page', 'load', 'interactive (median)', 'interactive (range)', 'first contentful paint', 'JS heap after load', 'x floor'],
+      [
+        'page',
+        'load',
+        'interactive (median)',
+        'interactive (range)',
+        'first contentful paint',
+        'JS heap after load',
+        'x floor',
+      ],
       rows,
     );
     const coldClient = of(client.cold, 'interactiveMs');
     const ratio = coldClient / of(floor.cold, 'interactiveMs');
     const budgets = [
-      budgetLine('home interactive, cold, median', seconds(coldClient), seconds(COLD_BUDGET_MS), coldClient <= COLD_BUDGET_MS),
-      budgetLine("home interactive, cold, against the floor's in this run", `${ratio.toFixed(2)} x`, `${FLOOR_RATIO_BUDGET} x`, ratio <= FLOOR_RATIO_BUDGET),
+      budgetLine(
+        'home interactive, cold, median',
+        seconds(coldClient),
+        seconds(COLD_BUDGET_MS),
+        coldClient <= COLD_BUDGET_MS,
+      ),
+      budgetLine(
+        "home interactive, cold, against the floor's in this run",
+        `${ratio.toFixed(2)} x`,
+        `${FLOOR_RATIO_BUDGET} x`,
+        ratio <= FLOOR_RATIO_BUDGET,
+      ),
     ];
     const body =
       `## Start, ${measuredOn()}\n\n` +
@@ -132,7 +186,9 @@ async function main(): Promise<void> {
       `${stylesheets.map((css) => css.replace(/^.*\//, '')).join(', ')}) and the static page by a small ` +
       'static server (gzip, hashed assets cached for good).\n\n' +
       `${table}\n\n${budgets.join('\n')}\n` +
-      (outside.length ? `\nRequests to other hosts (refused): ${outside.length}, the first ${outside[0]}\n` : '');
+      (outside.length
+        ? `\nRequests to other hosts (refused): ${outside.length}, the first ${outside[0]}\n`
+        : '');
     console.log(`\n${body}`);
     writeSection('start', body);
     console.log('Written to bench/results.md.');

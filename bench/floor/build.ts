@@ -12,18 +12,24 @@ const VIRTUAL = 'virtual:ui-kit-css';
 export function clientUiKitStylesheets(dir = join(appDir, 'src')): string[] {
   const found: string[] = [];
   const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) =>
+      a.name.localeCompare(b.name),
+    )) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
       else if (['.ts', '.tsx', '.css'].includes(extname(entry.name)) && !entry.name.includes('.test.')) {
-        for (const match of readFileSync(path, 'utf8').matchAll(/['"](@ionic\/(?:react|core)\/css\/[\w./-]+\.css)['"]/g)) {
+        for (const match of readFileSync(path, 'utf8').matchAll(
+          /['"](@ionic\/(?:react|core)\/css\/[\w./-]+\.css)['"]/g,
+        )) {
           if (!found.includes(match[1])) found.push(match[1]);
         }
       }
     }
   };
   // main.tsx first: its imports come first in the client's stylesheet.
-  for (const match of readFileSync(join(dir, 'main.tsx'), 'utf8').matchAll(/['"](@ionic\/(?:react|core)\/css\/[\w./-]+\.css)['"]/g)) {
+  for (const match of readFileSync(join(dir, 'main.tsx'), 'utf8').matchAll(
+    /['"](@ionic\/(?:react|core)\/css\/[\w./-]+\.css)['"]/g,
+  )) {
     if (!found.includes(match[1])) found.push(match[1]);
   }
   walk(dir);
@@ -34,7 +40,8 @@ function uiKitCss(stylesheets: string[]): Plugin {
   return {
     name: 'tarvex-bench-ui-kit-css',
     resolveId: (id) => (id === VIRTUAL ? '\0' + VIRTUAL : undefined),
-    load: (id) => (id === '\0' + VIRTUAL ? stylesheets.map((css) => `import '${css}';`).join('\n') : undefined),
+    load: (id) =>
+      id === '\0' + VIRTUAL ? stylesheets.map((css) => `import '${css}';`).join('\n') : undefined,
   };
 }
 

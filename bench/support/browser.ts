@@ -1,5 +1,12 @@
 // Headless Chromium for the benchmarks: kept on this machine, a phone's profile, CPU throttling.
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { ensureChromium } from '../../scripts/find-chromium.mjs';
 
 export const THROTTLE = 4;

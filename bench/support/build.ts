@@ -38,13 +38,17 @@ export interface PageBuild {
 export async function buildPage(page: PageBuild): Promise<void> {
   let settings: InlineConfig = { build: { target: 'es2022' } };
   if (page.likeClient) {
-    const client = ((await import(pathToFileURL(join(appDir, 'vite.config.ts')).href)) as { default: UserConfig })
-      .default;
+    const client = (
+      (await import(pathToFileURL(join(appDir, 'vite.config.ts')).href)) as { default: UserConfig }
+    ).default;
     const react = await reactPlugin();
     settings = {
       plugins: [react()],
       worker: client.worker,
-      build: { target: client.build?.target, rolldownOptions: { treeshake: client.build?.rolldownOptions?.treeshake } },
+      build: {
+        target: client.build?.target,
+        rolldownOptions: { treeshake: client.build?.rolldownOptions?.treeshake },
+      },
     };
   }
   await build({

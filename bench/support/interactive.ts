@@ -34,7 +34,11 @@ export function pageInit(selector: string): void {
   }
   const inputs: number[] = [];
   window.__benchInputs = inputs;
-  window.addEventListener('input', (event) => event.target instanceof HTMLInputElement && inputs.push(performance.now()), true);
+  window.addEventListener(
+    'input',
+    (event) => event.target instanceof HTMLInputElement && inputs.push(performance.now()),
+    true,
+  );
   // 0: no field yet, 1: focused and without the character, 2: the character is there.
   window.__benchProbe = () => {
     const field = document.querySelector<HTMLInputElement>(selector);
@@ -43,7 +47,9 @@ export function pageInit(selector: string): void {
     if (document.activeElement !== field) field.focus();
     return 1;
   };
-  const shown = (window as unknown as Record<string, ((payload: string) => void) | undefined>)['__benchFieldShown'];
+  const shown = (window as unknown as Record<string, ((payload: string) => void) | undefined>)[
+    '__benchFieldShown'
+  ];
   const observer = new MutationObserver(() => {
     const field = document.querySelector<HTMLInputElement>(selector);
     if (!field) return;
@@ -93,7 +99,11 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T | undefined> {
   try {
-    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+      awaitPromise: true,
+    });
     return result.value as T;
   } catch {
     return undefined; // the document is being replaced
@@ -101,7 +111,12 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T | und
 }
 
 /** Loads `url` in `page` at 4x CPU throttling and measures it; the page must come from a prepared context. */
-export async function measureLoad(page: Page, url: string, field: string, throttle = THROTTLE): Promise<LoadFigures> {
+export async function measureLoad(
+  page: Page,
+  url: string,
+  field: string,
+  throttle = THROTTLE,
+): Promise<LoadFigures> {
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(url).origin;
   const workers: string[] = [];
@@ -109,7 +124,8 @@ export async function measureLoad(page: Page, url: string, field: string, thrott
   let interactive = false;
   const onWorker = (worker: { url(): string }) => workers.push(pathOf(worker.url(), origin));
   const onRequest = (request: Request) => {
-    if (!request.serviceWorker()) requests.push({ path: pathOf(request.url(), origin), beforeInteractive: !interactive });
+    if (!request.serviceWorker())
+      requests.push({ path: pathOf(request.url(), origin), beforeInteractive: !interactive });
   };
   page.on('worker', onWorker);
   page.on('request', onRequest);

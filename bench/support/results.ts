@@ -46,7 +46,10 @@ export function measuredOn(date = new Date()): string {
   return `${date.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${availableParallelism()} cores`;
 }
 
-export function markdownTable(header: readonly string[], rows: readonly (readonly (string | number)[])[]): string {
+export function markdownTable(
+  header: readonly string[],
+  rows: readonly (readonly (string | number)[])[],
+): string {
   const line = (cells: readonly (string | number)[]) => `| ${cells.join(' | ')} |`;
   return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
 }

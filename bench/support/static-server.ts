@@ -59,7 +59,7 @@ export function serveStatic(root: string, options: StaticServerOptions = {}): Se
       res.writeHead(304, headers).end();
       return;
     }
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     if (COMPRESSIBLE.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       const key = `${file}:${etag}`;
       if (!gzipped.has(key)) gzipped.set(key, gzipSync(body, { level: 9 }));
