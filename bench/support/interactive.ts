@@ -95,6 +95,17 @@ function pathOf(url: string, origin: string): string {
   }
 }
 
+/**
+ * The time of the character that landed, from the times of all input events and the field's value: the
+ * characters that stayed are the last ones inserted (those before were lost while the page was not yet
+ * listening), and the first of them is the one that landed.
+ */
+export function landedAt(inputTimes: readonly number[], value: string): number {
+  const stayed = value.split(CHAR).length - 1;
+  if (stayed === 0 || stayed > inputTimes.length) return NaN;
+  return inputTimes[inputTimes.length - stayed];
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T | undefined> {
@@ -162,9 +173,7 @@ export async function measureLoad(
       cdp,
       `({ inputs: window.__benchInputs ?? [], value: document.querySelector(${JSON.stringify(field)})?.value ?? '' })`,
     );
-    const landed = typed ? typed.value.split(CHAR).length - 1 : 0;
-    // The characters that stayed are the last ones; the first of them is the one that landed.
-    const interactiveMs = typed && landed > 0 ? typed.inputs[typed.inputs.length - landed] : NaN;
+    const interactiveMs = typed ? landedAt(typed.inputs, typed.value) : NaN;
     await navigation;
     await sleep(1000);
     const timeline = await evaluate<{ fcp: number; resources: ResourceEntry[] }>(
