@@ -6,12 +6,8 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenu,
   IonMenuButton,
-  IonMenuToggle,
   IonPage,
   IonRouterOutlet,
   IonTitle,
@@ -50,15 +46,14 @@ function App() {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <IonMenu contentId="main" type="overlay">
           <IonContent>
-            <IonList lines="none">
+            {/* Plain links: the menu itself is the floor, its entries' components are the client's own. */}
+            <nav>
               {['Home', 'Favourites', 'About'].map((entry) => (
-                <IonMenuToggle key={entry} autoHide={false}>
-                  <IonItem button routerLink="/app/home">
-                    <IonLabel>{entry}</IonLabel>
-                  </IonItem>
-                </IonMenuToggle>
+                <p key={entry}>
+                  <a href="/app/home">{entry}</a>
+                </p>
               ))}
-            </IonList>
+            </nav>
           </IonContent>
         </IonMenu>
         <IonRouterOutlet id="main">
