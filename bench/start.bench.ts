@@ -16,6 +16,7 @@ import { launchBrowser, PHONE, THROTTLE, watchOutside } from './support/browser'
 import { buildClient } from './support/build';
 import {
   HOME_FIELD,
+  initialGzip,
   measureLoad,
   preparePhone,
   serviceWorkerSettled,
@@ -36,6 +37,8 @@ interface Subject {
   url: string;
   field: string;
   serviceWorker: boolean;
+  /** Where its built files are, for the size of what it loads. */
+  dist?: string;
   cold: LoadFigures[];
   warm: LoadFigures[];
 }
@@ -59,6 +62,8 @@ async function loadTwice(browser: Browser, subject: Subject, outside: string[]):
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(3)} s`;
+const gzipText = ({ js, css }: { js: number; css: number }) =>
+  `${(js / 1024).toFixed(1)} + ${(css / 1024).toFixed(1)} KiB`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 async function main(): Promise<void> {
@@ -91,6 +96,7 @@ async function main(): Promise<void> {
         url: `${pagesUrl}/app/home`,
         field: '.floor-field input',
         serviceWorker: false,
+        dist: floorDist,
         cold: [],
         warm: [],
       },
@@ -99,6 +105,7 @@ async function main(): Promise<void> {
         url: `${system.clientUrl}/app/home`,
         field: HOME_FIELD,
         serviceWorker: true,
+        dist: clientDist,
         cold: [],
         warm: [],
       },
@@ -140,6 +147,7 @@ async function main(): Promise<void> {
           `${seconds(Math.min(...interactive))} to ${seconds(Math.max(...interactive))}`,
           seconds(of(loads, 'fcpMs')),
           mib(of(loads, 'heapBytes')),
+          kind === 'cold' && s.dist ? gzipText(initialGzip(s.dist, loads[0])) : '',
           s === floor ? '1.00' : (median(interactive) / of(floor[kind], 'interactiveMs')).toFixed(2),
         ];
       }),
@@ -152,7 +160,8 @@ async function main(): Promise<void> {
         'interactive (range)',
         'first contentful paint',
         'JS heap after load',
-        'x floor',
+        'initial JS + CSS, gzip',
+        'interactive x floor',
       ],
       rows,
     );

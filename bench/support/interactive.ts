@@ -2,6 +2,9 @@
 // navigation a character is inserted into the field every few milliseconds (through the DevTools
 // protocol, as the keyboard would) until the field's value holds it; the time is that of the landed
 // character's input event, recorded in the page by an init script.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { THROTTLE } from './browser';
 
@@ -217,4 +220,26 @@ export async function serviceWorkerSettled(page: Page, timeoutMs = 30_000): Prom
     const late = new Promise<boolean>((r) => setTimeout(() => r(false), Math.max(0, deadline - Date.now())));
     return Promise.race([ready, late]);
   }, timeoutMs);
+}
+
+/**
+ * The gzip size of the initial JS and CSS of a load: the page's own scripts, module preloads and
+ * stylesheets (not its workers) that it started to fetch before the character landed, read from `dist`.
+ */
+export function initialGzip(dist: string, load: LoadFigures): { js: number; css: number } {
+  const paths = new Set(
+    load.resources
+      .filter(
+        (r) => r.startTime <= load.interactiveMs && !load.workers.includes(r.path) && r.path.startsWith('/'),
+      )
+      .map((r) => r.path),
+  );
+  const sizes = { js: 0, css: 0 };
+  for (const path of paths) {
+    const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : undefined;
+    const file = join(dist, ...path.split('/'));
+    if (!kind || !existsSync(file)) continue;
+    sizes[kind] += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return sizes;
 }
