@@ -130,6 +130,9 @@ async function main(): Promise<void> {
       } finally {
         await browser.close();
       }
+    } catch (error) {
+      console.error(`The start's output:\n${system.log()}`);
+      throw error;
     } finally {
       await system.stop();
     }

@@ -17,6 +17,8 @@ export interface SystemOptions {
 
 export interface RunningSystem {
   clientUrl: string;
+  /** What the start printed so far, and how it ended if it did. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -38,7 +40,12 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   });
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const exited = new Promise<void>((done) =>
+    child.once('exit', (code, signal) => {
+      output += `\n[the start ended: ${signal ?? `exit code ${code}`}]\n`;
+      done();
+    }),
+  );
   const stop = async () => {
     if (child.exitCode === null && child.pid) {
       try {
@@ -67,5 +74,5 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     await stop();
     throw error;
   }
-  return { clientUrl, stop };
+  return { clientUrl, log: () => output, stop };
 }
