@@ -2,16 +2,25 @@
 // 200 markers around the position in headless Chromium at 4x CPU throttling, the view turning every frame.
 // TARVEX_BENCH_AR_MARKERS (default 200), TARVEX_BENCH_AR_FRAMES (default 300), TARVEX_BENCH_AR_RUNS
 // (default 3), TARVEX_BENCH_AR_PORT (default 18280) for the page's own server on 127.0.0.1.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { integerSetting } from '../server/src/server';
-import { ensureChromium } from '../scripts/find-chromium.mjs';
 import type { BenchOptions, BenchResult } from './ar/page';
+import { launchBrowser, THROTTLE } from './support/browser';
+import {
+  budgetLine,
+  markdownTable,
+  measuredOn,
+  median,
+  msText as ms,
+  percentile,
+  worst,
+  writeSection,
+} from './support/results';
+import { listen, serveStatic } from './support/static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -19,38 +28,12 @@ const markers = integerSetting('TARVEX_BENCH_AR_MARKERS', env.TARVEX_BENCH_AR_MA
 const frames = integerSetting('TARVEX_BENCH_AR_FRAMES', env.TARVEX_BENCH_AR_FRAMES, 300, 100_000);
 const runs = integerSetting('TARVEX_BENCH_AR_RUNS', env.TARVEX_BENCH_AR_RUNS, 3, 100);
 const port = integerSetting('TARVEX_BENCH_AR_PORT', env.TARVEX_BENCH_AR_PORT, 18280, 65535);
-const THROTTLE = 4;
 const SCRIPT_BUDGET_MS = 4;
 const FRAME_BUDGET_MS = 16;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-};
-
-function serve(root: string) {
-  return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const worst = (values: number[]) => Math.max(...values);
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tarvex-ar-bench-'));
-  const server = serve(resolve(outDir));
+  const server = serveStatic(resolve(outDir));
   try {
     await build({
       root: join(here, 'ar'),
@@ -59,19 +42,8 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
-    await new Promise<void>((ok, fail) => server.once('error', fail).listen(port, '127.0.0.1', ok));
-    const browser = await chromium.launch({
-      executablePath: ensureChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
+    await listen(server, port);
+    const browser = await launchBrowser();
     try {
       console.log(`AR view: ${markers} markers, ${frames} frames x ${runs} runs, CPU throttled ${THROTTLE}x`);
       const script: number[] = [];
@@ -96,15 +68,30 @@ async function main(): Promise<void> {
       const scriptOk = median(script) <= SCRIPT_BUDGET_MS;
       const frameOk = median(frame) <= FRAME_BUDGET_MS;
       const over = script.filter((value) => value > SCRIPT_BUDGET_MS).length;
-      console.log(
-        `script per frame (projection and drawing): median ${ms(median(script))}, worst ${ms(worst(script))}` +
-          ` (budget ${SCRIPT_BUDGET_MS} ms for the median: ${scriptOk ? 'met' : 'MISSED'};` +
-          ` ${over} of ${script.length} frames over it)`,
+      const table = markdownTable(
+        ['per frame', 'median', 'p90', 'worst'],
+        [
+          [
+            'script (projection and drawing)',
+            ms(median(script)),
+            ms(percentile(script, 0.9)),
+            ms(worst(script)),
+          ],
+          ['main-thread frame', ms(median(frame)), ms(percentile(frame, 0.9)), ms(worst(frame))],
+        ],
       );
-      console.log(
-        `main-thread frame: median ${ms(median(frame))}, worst ${ms(worst(frame))}` +
-          ` (budget ${FRAME_BUDGET_MS} ms for the median: ${frameOk ? 'met' : 'MISSED'})`,
-      );
+      const body =
+        `## AR view, ${measuredOn()}\n\n` +
+        `${markers} markers around the position, the view turning every frame, ${frames} frames after 30 of ` +
+        `warm-up, ${runs} runs, headless Chromium at ${THROTTLE}x CPU throttling. Script: the scene's frame ` +
+        'callback, first to last line; main-thread frame: from the frame to the first task after its rendering.\n\n' +
+        `${table}\n\n` +
+        budgetLine('script per frame, median', ms(median(script)), ms(SCRIPT_BUDGET_MS), scriptOk) +
+        ` (${over} of ${script.length} frames over it)\n` +
+        budgetLine('main-thread frame, median', ms(median(frame)), ms(FRAME_BUDGET_MS), frameOk);
+      console.log(`\n${body}`);
+      writeSection('ar', body);
+      console.log('Written to bench/results.md.');
     } finally {
       await browser.close();
     }

@@ -4,10 +4,7 @@
 // by default as `npm start` chooses for a million listings), TARVEX_BENCH_CHECKS (searches whose pages
 // are compared with an exact sort, default 300), TARVEX_BENCH_ITERATIONS (requests a shape one at a time,
 // default 50; 0 skips them). The seeded directory is kept in server/data/bench for the next run.
-import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, openDirectoryDatabase } from '../src/app';
 import { distanceStatement, wordSearchMatchIn } from '../src/business/listing-index';
@@ -20,6 +17,7 @@ import { integerSetting, MAX_SEED_SIZE } from '../src/server';
 import { benchDirectory, defaultCacheDir } from './directory';
 import { likeScanWorkerEntry, type LikeScanTask } from './like-scan';
 import { percentile, runLoad, type LoadResult } from './load';
+import { writeSection } from '../../bench/support/results';
 
 const env = process.env;
 const size = integerSetting('TARVEX_BENCH_SIZE', env.TARVEX_BENCH_SIZE, 1_000_000, MAX_SEED_SIZE);
@@ -36,7 +34,6 @@ const checks = integerSetting('TARVEX_BENCH_CHECKS', env.TARVEX_BENCH_CHECKS, 30
 const iterations = integerSetting('TARVEX_BENCH_ITERATIONS', env.TARVEX_BENCH_ITERATIONS, 50, 1_000_000);
 const pages = 4;
 const warmupSeconds = Math.min(2, seconds);
-const resultsFile = resolve(dirname(fileURLToPath(import.meta.url)), '../../bench/results.md');
 
 const business = '/tarvex-business/rest/api/v1.0/business/mobile';
 const people = '/velmora-people/rest/api/v1.0/velmora/portal/people/find';
@@ -438,7 +435,7 @@ try {
     ),
     `order: ${order.compared - order.differing.length} of ${order.compared} searches give the same ids in the same order as an exact distance sort`,
   ];
-  const title = `Search benchmark, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+  const title = `Stand-in search at scale, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
   const settings =
     `${size} listings, ${cores} cores, ${threads} search threads, ${connections} concurrent HTTP connections, ` +
     `${seconds} s a workload, each search walks pages "0" to "${pages - 1}" by loadMore.`;
@@ -448,10 +445,10 @@ try {
       markdownTable(['shape', 'p50 ms', 'p99 ms'], shapeRows)
     : '';
   const report =
-    `# ${title}\n\n${settings}\n\n${loadTable}\n\n${goals.map((goal) => `- ${goal}`).join('\n')}` +
+    `## ${title}\n\n${settings}\n\n${loadTable}\n\n${goals.map((goal) => `- ${goal}`).join('\n')}` +
     `${order.differing.length ? `\n\nDiffering: ${order.differing.slice(0, 10).join('; ')}` : ''}${shapesTable}\n`;
   console.log(`\n${report}`);
-  writeFileSync(resultsFile, report);
+  writeSection('search', report);
   console.log(`Written to bench/results.md.`);
   if (order.differing.length > 0 || rows.some((r) => r.failures > 0)) process.exitCode = 1;
 } finally {
