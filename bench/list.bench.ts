@@ -103,7 +103,8 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
       const scroller = await content.getScrollElement();
       scroller.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 300));
-      const end = scroller.scrollHeight - scroller.clientHeight;
+      // Rows out of sight may be laid out at an estimated height, so the end is read again every frame.
+      const endNow = () => scroller.scrollHeight - scroller.clientHeight;
       const frames: number[] = [];
       // A loop of awaited frames rather than a named callback: the page gets this function as its source.
       for (;;) {
@@ -111,11 +112,13 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
         const channel = new MessageChannel();
         channel.port1.onmessage = () => frames.push(performance.now() - frameStart);
         channel.port2.postMessage(null);
-        if (scroller.scrollTop >= end) break;
-        scroller.scrollTop = Math.min(end, scroller.scrollTop + (px as number));
+        const before = scroller.scrollTop;
+        if (before >= endNow()) break;
+        scroller.scrollTop = Math.min(endNow(), before + (px as number));
+        if (scroller.scrollTop <= before) break;
       }
       await new Promise((r) => setTimeout(r, 50));
-      return { frames, distance: end };
+      return { frames, distance: scroller.scrollTop };
     },
     [SCREEN, px] as const,
   );

@@ -28,7 +28,7 @@ const db = new FavouritesDatabase(createWebSql({ console }));
 const store = new FavouritesStore(db, new LoadingOverlay(), console);
 
 window.fillFavourites = async (rows) => {
-  await store.ready();
+  await db.open();
   return store.addAll(
     Array.from({ length: rows }, (_, i) => ({
       id_listing: String(4_000_000 + i * 7),

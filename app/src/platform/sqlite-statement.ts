@@ -30,9 +30,14 @@ export function runStatement(
   const rows: SqlRow[] = [];
   try {
     if (params.length > 0) statement.bind(params);
+    // The names once, the values of each row as an array: asking the engine for an object names every
+    // column again on every row, which dominates the read of a long table.
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const values: EngineValue[] = [];
     while (statement.step()) {
+      statement.get(values);
       const row: SqlRow = {};
-      for (const [column, value] of Object.entries(statement.get({}))) row[column] = toPortValue(value);
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = toPortValue(values[i]);
       rows.push(row);
     }
   } finally {
