@@ -196,7 +196,8 @@ async function main(): Promise<void> {
       'served by the start script (seed 5000); the floor (React, the UI kit with its router, a side menu ' +
       `and one page with one \`IonInput\`, the client's build settings and UI kit stylesheets: ` +
       `${stylesheets.map((css) => css.replace(/^.*\//, '')).join(', ')}) and the static page by a small ` +
-      'static server (gzip, hashed assets cached for good).\n\n' +
+      'static server (gzip, hashed assets cached for good). Warm loads of the client under its service ' +
+      `worker: ${client.warm.filter((l) => l.controlled).length} of ${client.warm.length}.\n\n` +
       `${table}\n\n${budgets.join('\n')}\n` +
       (outside.length
         ? `\nRequests to other hosts (refused): ${outside.length}, the first ${outside[0]}\n`

@@ -82,6 +82,8 @@ export interface LoadFigures {
   heapBytes: number;
   /** What the page itself fetched (a service worker's own fetches are not in the page's timeline). */
   resources: ResourceEntry[];
+  /** Whether a service worker controlled the page. */
+  controlled: boolean;
   /** The scripts the page started as workers. */
   workers: string[];
   /** What the page and its workers asked for (not a service worker's own requests), and whether before the character landed. */
@@ -179,9 +181,10 @@ export async function measureLoad(
     const interactiveMs = typed ? landedAt(typed.inputs, typed.value) : NaN;
     await navigation;
     await sleep(1000);
-    const timeline = await evaluate<{ fcp: number; resources: ResourceEntry[] }>(
+    const timeline = await evaluate<{ fcp: number; controlled: boolean; resources: ResourceEntry[] }>(
       cdp,
       `({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+          controlled: Boolean(navigator.serviceWorker?.controller),
           resources: performance.getEntriesByType('resource').map((e) => ({
             path: new URL(e.name).origin === location.origin ? new URL(e.name).pathname : e.name,
             initiatorType: e.initiatorType, startTime: e.startTime })) })`,
@@ -193,6 +196,7 @@ export async function measureLoad(
       fcpMs: timeline?.fcp ?? NaN,
       heapBytes: heap.usedSize,
       resources: timeline?.resources ?? [],
+      controlled: timeline?.controlled ?? false,
       workers,
       requests,
     };
