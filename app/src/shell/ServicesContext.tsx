@@ -1,3 +1,4 @@
+import type { IdlePort } from '../platform/ports';
 import { createContext, useContext } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import type { IonicNavigator } from './ionic-navigator';
@@ -18,6 +19,8 @@ export interface ShellServices {
   arEngine: { isOpen(): boolean; close(): void };
   /** Set when the user left the app but the browser refused to close the tab. */
   closed: StoreApi<{ closed: boolean }>;
+  /** The browser's idle moments, for work that waits until the first screen is up. */
+  platform: { idle: IdlePort };
 }
 
 export const ServicesContext = createContext<ShellServices | null>(null);
