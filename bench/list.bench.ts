@@ -103,8 +103,8 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
       const scroller = await content.getScrollElement();
       scroller.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 300));
-      // Rows out of sight may be laid out at an estimated height, so the end is read again every frame.
-      const endNow = () => scroller.scrollHeight - scroller.clientHeight;
+      // Rows out of sight may be laid out at an estimated height, so the end is read again every frame
+      // (inline: a named function would reach the page with a helper of the bundler around it).
       const frames: number[] = [];
       // A loop of awaited frames rather than a named callback: the page gets this function as its source.
       for (;;) {
@@ -113,8 +113,9 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
         channel.port1.onmessage = () => frames.push(performance.now() - frameStart);
         channel.port2.postMessage(null);
         const before = scroller.scrollTop;
-        if (before >= endNow()) break;
-        scroller.scrollTop = Math.min(endNow(), before + (px as number));
+        const end = scroller.scrollHeight - scroller.clientHeight;
+        if (before >= end) break;
+        scroller.scrollTop = Math.min(end, before + (px as number));
         if (scroller.scrollTop <= before) break;
       }
       await new Promise((r) => setTimeout(r, 50));
