@@ -20,8 +20,21 @@ const overlay = (page: Page) =>
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem('tarvex:' + name) ?? '', key);
 
+/**
+ * The menu button of the screen shown once its page transition has ended: a button found while the
+ * screen before it is still on view would be the one that screen hides with it.
+ */
+async function menuButton(page: Page) {
+  await expect
+    .poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count(), {
+      timeout: 15000,
+    })
+    .toBe(1);
+  return shown(page).locator('ion-menu-button');
+}
+
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await (await menuButton(page)).click();
   await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
@@ -30,7 +43,7 @@ type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; close(animated: b
 const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen());
 
 async function greeting(page: Page): Promise<string> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await (await menuButton(page)).click();
   // A close asked for while the menu still opens is dropped.
   await expect.poll(() => menuOpen(page)).toBe(true);
   const text = (await page.getByTestId('menu-greeting').textContent()) ?? '';
