@@ -134,16 +134,13 @@ async function openDetail(page: Page, id: number): Promise<void> {
   await expect.poll(() => overlay(page)).toBe('');
 }
 
-async function claimOnDetail(page: Page): Promise<string> {
+/** Claims the open listing; the overlay must come to say `answer` (it may show its last text as it opens). */
+async function claimOnDetail(page: Page, answer: string): Promise<void> {
   await shown(page).getByTestId('detail-claim').click();
   const popup = page.locator('ion-alert:not(.overlay-hidden)');
   await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Claim this business');
   await popup.locator('button', { hasText: 'OK' }).click();
-  // The answer replaces the waiting text in the overlay, which may not be up yet right after the tap.
-  const answer = () => overlay(page).then((text) => (text === 'Submiting data. Please wait...' ? '' : text));
-  let text = '';
-  await expect.poll(async () => (text = await answer())).not.toBe('');
-  return text;
+  await expect.poll(() => overlay(page), { timeout: 10000 }).toBe(answer);
 }
 
 describe('a business owner from registration to a paid listing', () => {
@@ -297,10 +294,11 @@ async function claimInPlaceAndSignOut(page: Page): Promise<void> {
   await expectAccessible(page, 'claim');
   await openDetail(page, unclaimed);
   expect(await claimColour(page)).toBe('rgb(0, 180, 240)');
-  expect(await claimOnDetail(page)).toBe('Claim listing successfull. Need approval by administrator.');
+  await claimOnDetail(page, 'Claim listing successfull. Need approval by administrator.');
   await waitForActivity((r) => r.activity === 'Claim Listing Success. Username is pemilikku');
   await expect.poll(() => overlay(page), { timeout: 8000 }).toBe('');
-  expect(await claimOnDetail(page)).toBe(
+  await claimOnDetail(
+    page,
     'Error: You have claimed this listing already. Your claim waits for approval by an administrator.',
   );
   const claim = /claim (\d+) {2}listing (\d+) .* by pemilikku \(Sari Wulandari\)/.exec(admin(['claims']));
@@ -396,7 +394,7 @@ describe('a seeded owner', () => {
     expect(await greeting(page)).toBe(`Welcome, ${owned.fullName}, v2.0.6`);
     await openDetail(page, owned.id);
     expect(await claimColour(page)).toBe('rgb(3, 220, 3)');
-    expect(await claimOnDetail(page)).toBe('Error: This listing is yours already.');
+    await claimOnDetail(page, 'Error: This listing is yours already.');
     await context.close();
   });
 });
