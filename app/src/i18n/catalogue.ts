@@ -1,5 +1,6 @@
 // One catalogue per language, split by area; an area's file holds its screens' texts under top-level keys.
 // English areas of the start screen come with the first chunk; the others come with their screens' code.
+import { loadOnce } from '../platform/load-once';
 import common from './locales/en/common.json';
 import directory from './locales/en/directory.json';
 import favourites from './locales/en/favourites.json';
@@ -33,16 +34,15 @@ type EnglishCatalogue = typeof common &
 /** The English texts loaded so far; `loadEnglish` adds an area's when its screens load. */
 export const english: Catalogue = { ...common, ...directory, ...favourites };
 
-const LATER: Record<
-  Exclude<Area, 'common' | 'directory' | 'favourites'>,
-  () => Promise<{ default: Catalogue }>
-> = {
-  onboarding: () => import('./locales/en/onboarding.json'),
-  accounts: () => import('./locales/en/accounts.json'),
-  contributions: () => import('./locales/en/contributions.json'),
-  ar: () => import('./locales/en/ar.json'),
+const fetchOnce = (load: () => Promise<{ default: Catalogue }>) =>
+  loadOnce(async () => addEnglish((await load()).default));
+
+const LATER: Record<Exclude<Area, 'common' | 'directory' | 'favourites'>, () => Promise<void>> = {
+  onboarding: fetchOnce(() => import('./locales/en/onboarding.json')),
+  accounts: fetchOnce(() => import('./locales/en/accounts.json')),
+  contributions: fetchOnce(() => import('./locales/en/contributions.json')),
+  ar: fetchOnce(() => import('./locales/en/ar.json')),
 };
-const loaded = new Map<Area, Promise<void>>();
 
 /** Adds texts that came some other way (a page that bundles its area). */
 export function addEnglish(texts: Catalogue): void {
@@ -51,19 +51,7 @@ export function addEnglish(texts: Catalogue): void {
 
 /** Adds an area's English texts; the same promise for every ask, a failed fetch tried again next time. */
 export function loadEnglish(area: Area): Promise<void> {
-  if (!(area in LATER)) return Promise.resolve();
-  let pending = loaded.get(area);
-  if (!pending) {
-    pending = LATER[area as keyof typeof LATER]().then(
-      (module) => addEnglish(module.default),
-      (error: unknown) => {
-        loaded.delete(area);
-        throw error;
-      },
-    );
-    loaded.set(area, pending);
-  }
-  return pending;
+  return area in LATER ? LATER[area as keyof typeof LATER]() : Promise.resolve();
 }
 
 // Plural forms follow i18next's suffixes: "found_one" / "found_other" are read as the key "found".

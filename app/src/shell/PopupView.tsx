@@ -1,19 +1,14 @@
 import { alertController } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
+import { loadOnce } from '../platform/load-once';
 import { DISMISSED, type Popups, type ShownPopup } from './popups';
 import { useServices } from './ServicesContext';
 
 // The alert's code is fetched with the first popup, not with the first chunk.
-let alertDefined: Promise<void> | undefined;
-const defineAlert = (): Promise<void> =>
-  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      alertDefined = undefined;
-      throw error;
-    },
-  ));
+const defineAlert = loadOnce(async () =>
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement(),
+);
 
 /**
  * A settled popup animates out but no longer takes the back button, which the kit would otherwise hand to

@@ -21,6 +21,7 @@ import {
 import { modalController, toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { loadOnce } from '../platform/load-once';
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 
@@ -92,15 +93,9 @@ export async function presentToast({
   return toast;
 }
 
-let modalDefined: Promise<void> | undefined;
-const defineModal = (): Promise<void> =>
-  (modalDefined ??= import('@ionic/core/components/ion-modal.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      modalDefined = undefined;
-      throw error;
-    },
-  ));
+const defineModal = loadOnce(async () =>
+  (await import('@ionic/core/components/ion-modal.js')).defineCustomElement(),
+);
 
 export interface ModalProps {
   isOpen: boolean;

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/load-once';
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 export interface LazyScreen<P extends object> {
@@ -16,18 +17,10 @@ export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = (): Promise<void> =>
-    (pending ??= load().then(
-      (module) => {
-        loaded = module.default;
-      },
-      (error: unknown) => {
-        // A failed fetch (offline, a new deployment) may be tried again on the next navigation.
-        pending = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch (offline, a new deployment) is tried again on the next navigation.
+  const preload = loadOnce(async () => {
+    loaded = (await load()).default;
+  });
   // React keeps a lazy component's failure for good, so a failed load gets a fresh one for the next try.
   const suspending = () =>
     lazy(async () => {
