@@ -12,10 +12,32 @@ const deviceGlobals = [
   'indexedDB',
   'navigator',
 ].map((name) => ({ name, message: 'Use a port from app/src/platform instead.' }));
-const devicePackages = ['@sqlite.org/sqlite-wasm', 'leaflet'].map((name) => ({
-  name,
-  message: 'Reach this through app/src/platform.',
-}));
+const devicePackages = [
+  ...['@sqlite.org/sqlite-wasm', 'leaflet'].map((name) => ({
+    name,
+    message: 'Reach this through app/src/platform.',
+  })),
+  // Taken from the kit's React package, these would ride in the first chunk (and its icon is left out of
+  // the build); our wrappers travel with the screens that use them.
+  {
+    name: '@ionic/react',
+    importNames: ['IonButton', 'IonIcon', 'IonItem', 'IonLabel', 'IonList', 'IonMenuToggle'],
+    message: 'Import it from app/src/shell/kit-basics.',
+  },
+  {
+    name: '@ionic/react',
+    importNames: [
+      'IonInput',
+      'IonSearchbar',
+      'IonToggle',
+      'IonProgressBar',
+      'IonInfiniteScroll',
+      'IonInfiniteScrollContent',
+      'IonModal',
+    ],
+    message: 'Import it from app/src/shell/kit-on-demand.',
+  },
+];
 
 // Folders: the shell (frame and shared services) knows no feature; features see the platform only through
 // its ports. Only src/services.ts (the composition root), pages.tsx and main.tsx see features and adapters.

@@ -30,7 +30,7 @@ async function menuButton(page: Page) {
       timeout: 15000,
     })
     .toBe(1);
-  return shown(page).locator('ion-menu-button');
+  return shown(page).locator('.header-menu-button');
 }
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {

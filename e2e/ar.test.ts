@@ -36,7 +36,7 @@ const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:no
 async function openArFromMenu(page: Page): Promise<void> {
   await page.goto(clientUrl('/app/home'));
   await settle(page);
-  await shownPage(page).locator('ion-menu-button').click();
+  await shownPage(page).locator('.header-menu-button').click();
   await page.getByText('Orbisk 360 (beta)').click();
   await page.waitForURL('**/app/ar');
   await settle(page);
@@ -48,8 +48,8 @@ describe('AR screen', () => {
     await openArFromMenu(page);
     const screen = shownPage(page);
     expect(await screen.locator('.ar-tile-title').allTextContents()).toEqual(TILES);
-    expect(await screen.locator('ion-back-button').isVisible()).toBe(false);
-    expect(await screen.locator('ion-menu-button').isVisible()).toBe(true);
+    expect(await screen.locator('.header-back-button').isVisible()).toBe(false);
+    expect(await screen.locator('.header-menu-button').isVisible()).toBe(true);
     // A browser is not Android: the tile area starts 220 px from the top of the screen.
     const top = await screen.locator('.ar-tiles').evaluate((el) => el.getBoundingClientRect().top);
     expect(top).toBe(220);
@@ -151,11 +151,11 @@ describe('AR world in the browser', () => {
     await expect.poll(() => shownPage(page).locator('.ar-tile').count(), WAIT).toBe(12);
 
     // The AR screen opens its next screen without a back button.
-    await shownPage(page).locator('ion-menu-button').click();
+    await shownPage(page).locator('.header-menu-button').click();
     await page.getByText('Find Business').click();
     await page.waitForURL('**/app/findbusiness');
     await settle(page);
-    expect(await shownPage(page).locator('ion-back-button:visible').count()).toBe(0);
+    expect(await shownPage(page).locator('.header-back-button:visible').count()).toBe(0);
     await context.close();
   });
 

@@ -30,7 +30,7 @@ describe('a link to a listing', () => {
     await settle(page);
     await expect.poll(() => shown(page).locator('.detail-name').textContent()).toBe(listing.name);
     expect(await shown(page).getByTestId('back-home').isVisible()).toBe(true);
-    expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(0);
+    expect(await shown(page).locator('.header-menu-button:visible').count()).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/deeplink-detail.png' });
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.screenshot({ path: 'e2e/artifacts/deeplink-detail-desktop.png' });
@@ -38,9 +38,9 @@ describe('a link to a listing', () => {
     await goBack(page);
     await expect.poll(() => page.url()).toMatch(/\/app\/home$/);
     await expect.poll(() => shown(page).count()).toBe(1);
-    expect(await shown(page).locator('ion-back-button:visible').count()).toBe(0);
+    expect(await shown(page).locator('.header-back-button:visible').count()).toBe(0);
     expect(await shown(page).getByTestId('back-home').count()).toBe(0);
-    expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(1);
+    expect(await shown(page).locator('.header-menu-button:visible').count()).toBe(1);
 
     await hardwareBack(page);
     await expect

@@ -89,8 +89,8 @@ describe('find-business', () => {
     await expect
       .poll(() => shown(page).locator('ion-title').textContent())
       .toBe('food,beverages,cigar,cigarette,tobacco');
-    expect(await shown(page).locator('ion-back-button:visible').count()).toBe(0);
-    expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(1);
+    expect(await shown(page).locator('.header-back-button:visible').count()).toBe(0);
+    expect(await shown(page).locator('.header-menu-button:visible').count()).toBe(1);
     await context.close();
   });
 
@@ -106,7 +106,7 @@ describe('find-business', () => {
     await settle(page);
     const title = 'food,beverages,cigar,cigarette,tobacco';
     await expect.poll(() => shown(page).locator('ion-title').textContent()).toBe(title);
-    await shown(page).locator('ion-menu-button:visible').click();
+    await shown(page).locator('.header-menu-button:visible').click();
     await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
     await page.waitForURL('**/app/favourite');
     await settle(page);
@@ -240,7 +240,7 @@ describe('favourites', () => {
     await expect.poll(() => overlayText(page)).toBe('Data Saved...');
     await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
 
-    await shown(page).locator('ion-menu-button:visible').click();
+    await shown(page).locator('.header-menu-button:visible').click();
     await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
     await page.waitForURL('**/app/favourite');
     await settle(page);

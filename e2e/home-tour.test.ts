@@ -42,8 +42,8 @@ describe('guided tour on first start', () => {
     await settle(page);
     const home = shownPage(page);
     await expect.poll(() => home.locator('.home-tab-active').textContent()).toBe('Find Business');
-    expect(await home.locator('ion-back-button').isVisible()).toBe(false);
-    expect(await home.locator('ion-menu-button').isVisible()).toBe(true);
+    expect(await home.locator('.header-back-button').isVisible()).toBe(false);
+    expect(await home.locator('.header-menu-button').isVisible()).toBe(true);
     await expectAccessible(page, 'home');
 
     await page.reload();

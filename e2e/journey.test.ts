@@ -28,7 +28,7 @@ describe('a search from home to favourites', () => {
     const rows = shown(page).locator('.listing-row');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(0);
     await overlayGone(page);
-    expect(await shown(page).locator('ion-back-button').isVisible()).toBe(true);
+    expect(await shown(page).locator('.header-back-button').isVisible()).toBe(true);
 
     const name = (await rows.first().locator('.listing-name').textContent())!.trim();
     await rows.first().locator('.listing-name').click();
@@ -51,7 +51,7 @@ describe('a search from home to favourites', () => {
     await hardwareBack(page);
     await page.waitForURL('**/app/home');
     await page.waitForTimeout(300);
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('.header-menu-button:visible').first().click();
     await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
     await page.waitForURL('**/app/favourite');
     const favourite = shown(page).locator('.favourite-company').first();
@@ -130,8 +130,8 @@ describe('find-business keeps its place', () => {
       .poll(() => shown(page).locator('.listing-row').count(), { timeout: 15000 })
       .toBeGreaterThan(0);
     await overlayGone(page);
-    expect(await shown(page).locator('ion-back-button').count()).toBe(0);
-    expect(await shown(page).locator('ion-menu-button:visible').count()).toBe(1);
+    expect(await shown(page).locator('.header-back-button').count()).toBe(0);
+    expect(await shown(page).locator('.header-menu-button:visible').count()).toBe(1);
 
     await hardwareBack(page);
     await page.waitForURL('**/app/findbusiness');

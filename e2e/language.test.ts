@@ -110,7 +110,7 @@ const overlayGone = (page: Page) =>
 
 /** Chooses the language with a tap in the side menu; gives the menu's entries as they read then. */
 async function chooseInMenu(page: Page, language: 'en' | 'id'): Promise<string[]> {
-  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('.header-menu-button:visible').first().click();
   const choice = page
     .locator('ion-menu')
     .getByRole('radio', { name: language === 'id' ? 'Bahasa Indonesia' : 'English' });

@@ -103,8 +103,8 @@ describe('a screen whose code arrives late', () => {
     await page.waitForURL('**/app/home');
     await settle(page);
     await expect.poll(() => visiblePages(page), { timeout: 5000 }).toEqual(['Home']);
-    expect(await shown(page).locator('ion-back-button').isVisible()).toBe(false);
-    expect(await shown(page).locator('ion-menu-button').isVisible()).toBe(true);
+    expect(await shown(page).locator('.header-back-button').isVisible()).toBe(false);
+    expect(await shown(page).locator('.header-menu-button').isVisible()).toBe(true);
     await context.close();
   });
 });

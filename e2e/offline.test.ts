@@ -83,13 +83,13 @@ describe('offline', () => {
     await page.screenshot({ path: 'e2e/artifacts/offline-home-desktop.png' });
     await page.setViewportSize({ width: 390, height: 844 });
 
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('.header-menu-button:visible').first().click();
     await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
     await page.waitForURL('**/app/favourite');
     await expect.poll(() => shown(page).locator('.favourite-company').first().textContent()).toBe(kept);
     await page.screenshot({ path: 'e2e/artifacts/offline-favourites.png' });
 
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('.header-menu-button:visible').first().click();
     await page.locator('ion-menu ion-item', { hasText: 'Back To Home' }).click();
     await page.waitForURL('**/app/home');
     await settle(page);
@@ -100,7 +100,7 @@ describe('offline', () => {
 
     await context.setOffline(false);
     await expect.poll(() => banner(page).count()).toBe(0);
-    await page.locator('ion-back-button:visible').first().click();
+    await page.locator('.header-back-button:visible').first().click();
     await page.waitForURL('**/app/home');
     await settle(page);
     await searchFromHome(page, 'hotel@jakarta');

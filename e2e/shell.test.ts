@@ -11,7 +11,7 @@ describe('application frame', () => {
     await page.goto(clientUrl('/no/such/place'));
     await page.waitForURL('**/app/home');
     await settle(page);
-    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('.header-menu-button:visible').first().click();
     const greeting = page.getByTestId('menu-greeting');
     await expect.poll(() => greeting.textContent()).toBe('Welcome QVers, v2.0.6');
     const entries = await page.locator('ion-menu ion-item ion-label').allTextContents();

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shell/kit-basics';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { useT } from '../i18n/language';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../shell/kit-basics';
 import { IonModal } from '../shell/kit-on-demand';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';

@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '../shell/kit-basics';
 import { IonModal, IonInput, IonSearchbar, IonToggle, presentToast } from '../shell/kit-on-demand';
 import { close, locationOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonIcon } from '../shell/kit-basics';
 import { call, desktop, globe, heart, informationCircle, mail, people, shareSocial } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useScreen } from '../shell/Screen';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon } from '../shell/kit-basics';
 import { IonInput, IonSearchbar } from '../shell/kit-on-demand';
 import { bulb } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent } from 'react';

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { close, search, time } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
+import { Glyph } from '../shell/Glyph';
+import { closeIcon, searchIcon, timeIcon } from './home-icons';
 import { CATEGORY_TILES, HomeCtrl, type HomePanel, type HomeServices } from './home';
 import type { RecentPerson } from './home-recent';
 import { useT } from '../i18n/language';
@@ -73,7 +74,7 @@ function CompletionList({
           onClick={() => onChoose(completion)}
           onKeyDown={(ev) => walk(ev, completion)}
         >
-          <IonIcon icon={search} aria-hidden="true" />
+          <Glyph icon={searchIcon} />
           <span>{completion}</span>
         </li>
       ))}
@@ -128,7 +129,7 @@ function RecentList<T>({
                 className="home-completion home-recent-search"
                 onClick={() => onChoose(entry)}
               >
-                <IonIcon icon={time} aria-hidden="true" />
+                <Glyph icon={timeIcon} />
                 <span>{text}</span>
               </button>
               <button
@@ -137,7 +138,7 @@ function RecentList<T>({
                 aria-label={t('home.removeRecent', { text })}
                 onClick={() => onRemove(entry)}
               >
-                <IonIcon icon={close} aria-hidden="true" />
+                <Glyph icon={closeIcon} />
               </button>
             </li>
           );
@@ -221,7 +222,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   aria-label={t('home.searchBusiness')}
                   onClick={() => ctrl.searchBusiness()}
                 >
-                  <IonIcon icon={search} aria-hidden="true" />
+                  <Glyph icon={searchIcon} />
                 </button>
                 {listOpen && (
                   <CompletionList
@@ -292,7 +293,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
                 />
                 <button type="button" className="home-people-button" onClick={() => ctrl.searchPeople()}>
-                  <IonIcon icon={search} aria-hidden="true" />
+                  <Glyph icon={searchIcon} />
                   <span>{t('home.findAndShow')}</span>
                 </button>
                 {recentPeopleOpen && (

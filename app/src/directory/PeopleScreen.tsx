@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon } from '../shell/kit-basics';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call } from 'ionicons/icons';
 import { useStore } from 'zustand';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '../shell/kit-basics';
 import { IonProgressBar } from '../shell/kit-on-demand';
 import { trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './kit-basics';
 import type { ReactNode } from 'react';
 import { useScreen } from './Screen';
 import { ScreenHeader } from './ScreenHeader';

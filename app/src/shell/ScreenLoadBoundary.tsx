@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { ScreenHeader } from './ScreenHeader';
 import { t } from '../i18n/language';
@@ -26,7 +26,10 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, State
         <IonContent>
           <div className="placeholder-content">
             <p role="alert">{t('shell.screenLoadFailed')}</p>
-            <IonButton onClick={this.retry}>{t('shell.tryAgain')}</IonButton>
+            {/* A plain button: this page is on the start path, the kit's button is not. */}
+            <button type="button" className="retry-button" onClick={this.retry}>
+              {t('shell.tryAgain')}
+            </button>
           </div>
         </IonContent>
       </IonPage>

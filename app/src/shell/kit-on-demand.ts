@@ -1,6 +1,7 @@
 // UI kit components that only screens loaded on demand use. The kit's React package is one module, so a
 // component imported from it anywhere rides in the first chunk with every screen's; these wrappers, made
 // with the kit's own component factory, travel with the screens that import them.
+// eslint-disable-next-line no-restricted-imports -- the kit's types only, to type our wrappers
 import type * as Kit from '@ionic/react';
 import { IonInfiniteScrollContent as InfiniteScrollContentElement } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
