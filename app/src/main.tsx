@@ -13,7 +13,7 @@ import { Frame } from './shell/Frame';
 import { ServicesContext } from './shell/ServicesContext';
 import { onPlatformReady, runStartup } from './shell/startup';
 import { preloadScreen, routePages, screenCode } from './pages';
-import { composeServices, runSteps } from './services';
+import { composeServices, preloadServiceCode, runSteps } from './services';
 import { IonicNavigator } from './shell/ionic-navigator';
 import { initLanguage, t } from './i18n/language';
 import { routeNameOf } from './shell/routes';
@@ -67,12 +67,14 @@ async function boot(): Promise<void> {
       <Frame pages={routePages(services)} />
     </ServicesContext.Provider>,
   );
-  // The screens a search opens are fetched once home is up and the favourites have opened, so that the
-  // first search does not wait for their code.
+  // The screens a search opens, and the services they ask, are fetched once home is up and the favourites
+  // have opened, so that the first search does not wait for their code.
   void platform.idle
     .wait(3000)
     .then(() => platform.idle.wait(3000))
-    .then(() => Promise.all([preloadScreen('app.listing'), preloadScreen('app.detail')]));
+    .then(() =>
+      Promise.all([preloadScreen('app.listing'), preloadScreen('app.detail'), preloadServiceCode()]),
+    );
   // A hidden page lets go of the favourites' file, so that a tab opened meanwhile can use it; statements
   // given while it is let go wait until the page is shown again.
   window.addEventListener('pagehide', () => void runSteps(services.endSteps));

@@ -11,19 +11,20 @@ import HomeScreen from './directory/HomeScreen';
 
 type ScreenProps = { services: Services };
 // Screens declare the narrower services they use; each takes the whole graph.
-const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>, texts?: Area) =>
+const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>, ...texts: Area[]) =>
   lazyScreen(async () => {
-    const [module] = await Promise.all([load(), texts && loadEnglish(texts)]);
+    const [module] = await Promise.all([load(), ...texts.map(loadEnglish)]);
     return module;
   });
 
 const LAZY = {
-  'app.listing': screen(() => import('./directory/ListingScreen')),
-  'app.detail': screen(() => import('./directory/DetailScreen')),
-  'app.findbusiness': screen(() => import('./directory/FindBusinessScreen')),
+  // The hearts of results and details tell their changes in the favourites' texts.
+  'app.listing': screen(() => import('./directory/ListingScreen'), 'results', 'favourites'),
+  'app.detail': screen(() => import('./directory/DetailScreen'), 'results', 'favourites'),
+  'app.findbusiness': screen(() => import('./directory/FindBusinessScreen'), 'results'),
   'app.find-people': screen(() => import('./directory/PeopleScreen')),
   'app.maps': screen(() => import('./shell/PlaceholderPage').then((m) => ({ default: m.MapsPage }))),
-  'app.favourite': screen(() => import('./favourites/FavouritesScreen')),
+  'app.favourite': screen(() => import('./favourites/FavouritesScreen'), 'favourites'),
   'app.login': screen(() => import('./accounts/LoginScreen'), 'accounts'),
   'app.logout': screen(() => import('./accounts/LogoutScreen'), 'accounts'),
   'app.register': screen(() => import('./accounts/RegisterScreen'), 'accounts'),

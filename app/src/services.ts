@@ -1,14 +1,15 @@
 // The composition root: every shared service is built here once, features included, and handed down.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { SecurityService } from './accounts/security-service';
+import type { SecurityService } from './accounts/security-service';
 import { ArLauncher } from './ar/launcher';
 import type { ArEngine } from './ar/sdk/contract';
 import { createLazyArEngine } from './ar/sdk/lazy-engine';
 import { ListingService } from './contributions/listing-service';
-import { DirectoryService, PeopleService } from './directory/search-service';
+import type { DirectoryService, PeopleService } from './directory/search-service';
 import { FavouritesDatabase } from './favourites/database';
 import { FavouritesStore } from './favourites/store';
-import type { Platform } from './platform/ports';
+import { loadOnce } from './platform/load-once';
+import type { ConsolePort, Platform } from './platform/ports';
 import { Api } from './shell/api';
 import type { DeploymentConfig } from './shell/config';
 import type { IonicNavigator } from './shell/ionic-navigator';
@@ -16,6 +17,7 @@ import { MyFactory } from './shell/location';
 import { AppCtrl } from './shell/menu';
 import { Messages } from './shell/messages';
 import type { Navigator } from './shell/navigation';
+import { lazyService } from './shell/lazy-service';
 import { LoadingOverlay } from './shell/overlay';
 import { Popups } from './shell/popups';
 import { Settings } from './shell/settings';
@@ -38,9 +40,20 @@ export interface Services<N extends Navigator = IonicNavigator> {
   shellNotices: ShellNotices;
   favouritesDb: FavouritesDatabase;
   favourites: FavouritesStore;
-  directory: DirectoryService;
-  people: PeopleService;
-  security: SecurityService;
+  directory: Pick<DirectoryService, 'search' | 'detail' | 'claim'>;
+  people: Pick<PeopleService, 'find'>;
+  security: Pick<
+    SecurityService,
+    | 'authenticate'
+    | 'userInfo'
+    | 'validate'
+    | 'logout'
+    | 'register'
+    | 'activate'
+    | 'updateOtp'
+    | 'forgotPassword'
+    | 'confirmPassword'
+  >;
   contributions: ListingService;
   navigator: N;
   appCtrl: AppCtrl;
@@ -60,11 +73,59 @@ export async function runSteps(steps: ReadonlyArray<() => Promise<unknown>>): Pr
   await Promise.allSettled(steps.map((step) => Promise.resolve().then(step)));
 }
 
+/** The classes of the services that only screens loaded later ask; tests hand them in. */
+export interface AskedServiceCode {
+  DirectoryService: typeof DirectoryService;
+  PeopleService: typeof PeopleService;
+  SecurityService: typeof SecurityService;
+}
+
+const searchServiceCode = loadOnce(() => import('./directory/search-service'));
+const securityServiceCode = loadOnce(() => import('./accounts/security-service'));
+
+/** Fetches the code of the services the first search and sign-in ask, ahead of them. */
+export function preloadServiceCode(): Promise<unknown> {
+  return Promise.all([searchServiceCode(), securityServiceCode()]).catch(() => undefined);
+}
+
+/** Built at once from code at hand, else with their code coming with the first question (off the start path). */
+function askedServices(api: Api, console: ConsolePort, code?: AskedServiceCode) {
+  if (code) {
+    return {
+      directory: new code.DirectoryService(api),
+      people: new code.PeopleService(api),
+      security: new code.SecurityService(api, console),
+    };
+  }
+  return {
+    directory: lazyService(
+      async () => new (await searchServiceCode()).DirectoryService(api),
+      ['search', 'detail', 'claim'],
+    ),
+    people: lazyService(async () => new (await searchServiceCode()).PeopleService(api), ['find']),
+    security: lazyService(
+      async () => new (await securityServiceCode()).SecurityService(api, console),
+      [
+        'authenticate',
+        'userInfo',
+        'validate',
+        'logout',
+        'register',
+        'activate',
+        'updateOtp',
+        'forgotPassword',
+        'confirmPassword',
+      ],
+    ),
+  };
+}
+
 /** The navigator comes from outside: the UI kit's router in the client, a recording fake in tests. */
 export function composeServices<N extends Navigator>(
   platform: Platform,
   config: DeploymentConfig,
   navigator: N,
+  code?: AskedServiceCode,
 ): Services<N> {
   const console = platform.console;
   const settings = new Settings(platform.storage);
@@ -76,9 +137,7 @@ export function composeServices<N extends Navigator>(
   const shellNotices = new ShellNotices(platform);
   const favouritesDb = new FavouritesDatabase(platform.sql);
   const favourites = new FavouritesStore(favouritesDb, overlay, console);
-  const directory = new DirectoryService(api);
-  const people = new PeopleService(api);
-  const security = new SecurityService(api, console);
+  const { directory, people, security } = askedServices(api, console, code);
   const contributions = new ListingService(api, config);
   const closed = createStore<{ closed: boolean }>(() => ({ closed: false }));
   const endSteps = [() => favouritesDb.close()];

@@ -3,7 +3,7 @@ import type { ConsolePort, GeolocationPort } from '../platform/ports';
 import { POSITION_TIMEOUT_MS } from '../shell/location';
 import type { Popup, Popups } from '../shell/popups';
 import type { ArEngine } from './sdk/contract';
-import { POI_EXTENSION, type WorldEntry } from './world-table';
+import { POI_EXTENSION, type WorldEntry } from './world-entry';
 
 /** An alert: the message alone, with one button. */
 export function alertPopup(message: string): Popup {

@@ -1,15 +1,8 @@
 import type { TextKey } from '../i18n/catalogue';
-import type { ArFeature, ArStartupConfiguration, ArWorldLaunch } from './sdk/contract';
+import type { ArFeature } from './sdk/contract';
+import { POI_EXTENSION, type WorldEntry } from './world-entry';
 
-/** The app also injects a place list of its own into worlds that ask for it. */
-export const POI_EXTENSION = 'ObtainPoiDataFromApplicationModel';
-
-/** One world of the World table. */
-export interface WorldEntry extends ArWorldLaunch {
-  requiredFeatures: ArFeature[];
-  startupConfiguration: ArStartupConfiguration;
-  requiredExtension?: typeof POI_EXTENSION;
-}
+export { POI_EXTENSION, type WorldEntry } from './world-entry';
 
 /** A tile of the AR screen and the folder of its world, in the order of the tiles. */
 export interface CategoryWorld {

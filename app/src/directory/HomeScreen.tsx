@@ -4,11 +4,10 @@ import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { Glyph } from '../shell/Glyph';
-import { closeIcon, searchIcon, timeIcon } from './home-icons';
 import { CATEGORY_TILES, HomeCtrl, type HomePanel, type HomeServices } from './home';
 import type { RecentPerson } from './home-recent';
 import { useT } from '../i18n/language';
+import '../shell/glyph.css';
 import './home.css';
 
 function PanelTabs({ panel, onSelect }: { panel: HomePanel; onSelect: (panel: HomePanel) => void }) {
@@ -74,7 +73,7 @@ function CompletionList({
           onClick={() => onChoose(completion)}
           onKeyDown={(ev) => walk(ev, completion)}
         >
-          <Glyph icon={searchIcon} />
+          <span className="glyph home-glyph-search" aria-hidden="true" />
           <span>{completion}</span>
         </li>
       ))}
@@ -129,7 +128,7 @@ function RecentList<T>({
                 className="home-completion home-recent-search"
                 onClick={() => onChoose(entry)}
               >
-                <Glyph icon={timeIcon} />
+                <span className="glyph home-glyph-time" aria-hidden="true" />
                 <span>{text}</span>
               </button>
               <button
@@ -138,7 +137,7 @@ function RecentList<T>({
                 aria-label={t('home.removeRecent', { text })}
                 onClick={() => onRemove(entry)}
               >
-                <Glyph icon={closeIcon} />
+                <span className="glyph home-glyph-close" aria-hidden="true" />
               </button>
             </li>
           );
@@ -222,7 +221,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   aria-label={t('home.searchBusiness')}
                   onClick={() => ctrl.searchBusiness()}
                 >
-                  <Glyph icon={searchIcon} />
+                  <span className="glyph home-glyph-search" aria-hidden="true" />
                 </button>
                 {listOpen && (
                   <CompletionList
@@ -293,7 +292,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
                   onKeyDown={(ev) => ctrl.peopleKey(keyPress(ev))}
                 />
                 <button type="button" className="home-people-button" onClick={() => ctrl.searchPeople()}>
-                  <Glyph icon={searchIcon} />
+                  <span className="glyph home-glyph-search" aria-hidden="true" />
                   <span>{t('home.findAndShow')}</span>
                 </button>
                 {recentPeopleOpen && (

@@ -3,7 +3,9 @@
 import { loadOnce } from '../platform/load-once';
 import common from './locales/en/common.json';
 import directory from './locales/en/directory.json';
-import favourites from './locales/en/favourites.json';
+
+type Results = typeof import('./locales/en/results.json');
+type Favourites = typeof import('./locales/en/favourites.json');
 
 type Onboarding = typeof import('./locales/en/onboarding.json');
 type Accounts = typeof import('./locales/en/accounts.json');
@@ -13,6 +15,7 @@ type Ar = typeof import('./locales/en/ar.json');
 export const AREAS = [
   'common',
   'directory',
+  'results',
   'favourites',
   'onboarding',
   'accounts',
@@ -25,19 +28,22 @@ export type Catalogue = { [key: string]: string | Catalogue };
 
 type EnglishCatalogue = typeof common &
   typeof directory &
-  typeof favourites &
+  Results &
+  Favourites &
   Onboarding &
   Accounts &
   Contributions &
   Ar;
 
 /** The English texts loaded so far; `loadEnglish` adds an area's when its screens load. */
-export const english: Catalogue = { ...common, ...directory, ...favourites };
+export const english: Catalogue = { ...common, ...directory };
 
 const fetchOnce = (load: () => Promise<{ default: Catalogue }>) =>
   loadOnce(async () => addEnglish((await load()).default));
 
-const LATER: Record<Exclude<Area, 'common' | 'directory' | 'favourites'>, () => Promise<void>> = {
+const LATER: Record<Exclude<Area, 'common' | 'directory'>, () => Promise<void>> = {
+  results: fetchOnce(() => import('./locales/en/results.json')),
+  favourites: fetchOnce(() => import('./locales/en/favourites.json')),
   onboarding: fetchOnce(() => import('./locales/en/onboarding.json')),
   accounts: fetchOnce(() => import('./locales/en/accounts.json')),
   contributions: fetchOnce(() => import('./locales/en/contributions.json')),

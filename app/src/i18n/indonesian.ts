@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import type { Translator } from './translate';
 import common from './locales/id/common.json';
 import directory from './locales/id/directory.json';
+import results from './locales/id/results.json';
 import favourites from './locales/id/favourites.json';
 import onboarding from './locales/id/onboarding.json';
 import accounts from './locales/id/accounts.json';
@@ -10,6 +11,7 @@ import contributions from './locales/id/contributions.json';
 import ar from './locales/id/ar.json';
 import enCommon from './locales/en/common.json';
 import enDirectory from './locales/en/directory.json';
+import enResults from './locales/en/results.json';
 import enFavourites from './locales/en/favourites.json';
 import enOnboarding from './locales/en/onboarding.json';
 import enAccounts from './locales/en/accounts.json';
@@ -19,6 +21,7 @@ import enAr from './locales/en/ar.json';
 export const indonesian = {
   ...common,
   ...directory,
+  ...results,
   ...favourites,
   ...onboarding,
   ...accounts,
@@ -30,6 +33,7 @@ export const indonesian = {
 const english = {
   ...enCommon,
   ...enDirectory,
+  ...enResults,
   ...enFavourites,
   ...enOnboarding,
   ...enAccounts,

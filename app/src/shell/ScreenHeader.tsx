@@ -16,6 +16,9 @@ import './screen-header.css';
 
 const MENU_ID = 'main-menu';
 
+/** Screens entered since the page loaded. */
+let entriesSinceLoad = 0;
+
 // The header's two controls are our own buttons: the kit's back and menu buttons would bring its icon
 // component and its icon set onto the start path for two arrows.
 const BACK_ARROW = 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z';
@@ -95,6 +98,9 @@ export function ScreenHeader({
   const headingRef = useRef<HTMLElement>(null);
   const stopWaiting = useRef<() => void>(undefined);
   useIonViewDidEnter(() => {
+    // The first screen of a load starts where a page starts (the top, nothing focused); moving focus there
+    // would only lay the page out once more before it can take a key.
+    if (entriesSinceLoad++ === 0) return;
     stopWaiting.current = focusScreenHeadingWhenFree(headingRef.current);
   });
   useIonViewWillLeave(() => stopWaiting.current?.());

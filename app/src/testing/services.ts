@@ -1,6 +1,8 @@
 // The client's service graph over the fake platform, for the unit tests of screens and services.
 import type { FakePlatform, FakeStorage } from '../platform/fake';
 import type { Platform } from '../platform/ports';
+import { SecurityService } from '../accounts/security-service';
+import { DirectoryService, PeopleService } from '../directory/search-service';
 import { composeServices, type Services } from '../services';
 import type { DeploymentConfig } from '../shell/config';
 import { FakeNavigator } from '../shell/navigation';
@@ -44,6 +46,7 @@ export function testServices<P extends TestPlatform = FakePlatform>(
     platform,
     { ...TEST_CONFIG, ...options.config },
     new FakeNavigator(options.route),
+    { DirectoryService, PeopleService, SecurityService },
   );
   return { ...services, platform };
 }

@@ -1,4 +1,4 @@
-import type { Platform } from '../ports';
+import type { ConsolePort, Platform, SqlDatabasePort } from '../ports';
 import { createWebAppExit } from './app-exit';
 import { createWebBrowser } from './browser';
 import { createWebCamera } from './camera';
@@ -19,8 +19,7 @@ import { createWebOrientation } from './orientation';
 import { createWebPositions } from './positions';
 import { createWebPush } from './push';
 import { createWebShare } from './share';
-import { createWebShellUpdates } from './shell-updates';
-import { createWebSql } from './sql';
+import { createLazyShellUpdates } from './shell-updates-lazy';
 import { createWebStorage } from './storage';
 
 /** Resolves once the document has loaded; the web has no device bridge to wait for. */
@@ -30,6 +29,24 @@ export function documentLoaded(
   if (doc.readyState === 'complete' || !doc.defaultView) return Promise.resolve();
   const win = doc.defaultView;
   return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * SQLite's adapter (and through it its worker and WebAssembly) is fetched with the first open: the
+ * favourites open once home is up.
+ */
+function createLazyWebSql(console: ConsolePort): SqlDatabasePort {
+  let port: Promise<SqlDatabasePort> | undefined;
+  const adapter = () =>
+    (port ??= import('./sql').then(
+      ({ createWebSql }) => createWebSql({ console }),
+      (error: unknown) => {
+        // A failed fetch is tried again with the next open.
+        port = undefined;
+        throw error;
+      },
+    ));
+  return { open: async (fileName) => (await adapter()).open(fileName) };
 }
 
 /** Texts of the platform's own controls, in the language the client shows when they are drawn. */
@@ -48,7 +65,7 @@ export function createWebPlatform(texts: WebPlatformTexts = {}): Platform {
     idle: createWebIdle(),
     storage,
     deviceStorage: createWebStorage({ prefix: 'tarvex-device:' }),
-    sql: createWebSql({ console: log }),
+    sql: createLazyWebSql(log),
     files: createWebFiles(),
     geolocation: createWebGeolocation(),
     positions: createWebPositions(),
@@ -68,7 +85,7 @@ export function createWebPlatform(texts: WebPlatformTexts = {}): Platform {
     map: createWebMap(undefined, texts.mapZoomLabels),
     http: createWebHttp(),
     network: createWebNetwork(),
-    shellUpdates: createWebShellUpdates({ log: (...parts) => log.log(...parts) }),
+    shellUpdates: createLazyShellUpdates((...parts) => log.log(...parts)),
     console: log,
   } satisfies Platform;
 }
