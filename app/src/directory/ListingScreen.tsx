@@ -1,13 +1,12 @@
 import { IonContent, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
-import { Glyph } from '../shell/Glyph';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { actionColours, ListingCtrl, type ListingRow, type ListingServices, type RowAction } from './listing';
+import { actionsAvailable, ListingCtrl, type ListingRow, type ListingServices, type RowAction } from './listing';
 import type { TextKey } from '../i18n/catalogue';
 import { useT } from '../i18n/language';
 import './listing.css';
@@ -35,6 +34,14 @@ const ACTION_VIEWS: ReadonlyArray<{
   },
 ];
 
+/**
+ * The actions' icons as custom properties of the list, set once: each row's circles draw theirs as a mask
+ * of a pseudo-element, so a row adds no icon element and no inline style.
+ */
+const GLYPHS = Object.fromEntries(
+  ACTION_VIEWS.map(({ action, icon }) => [`--listing-glyph-${action}`, `url("${icon.replace(/"/g, "'")}")`]),
+) as CSSProperties;
+
 const BADGES: Record<'code001' | 'code002', TextKey> = {
   code001: 'listing.priority',
   code002: 'listing.premium',
@@ -43,7 +50,7 @@ const BADGES: Record<'code001' | 'code002', TextKey> = {
 const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: ListingRow; ctrl: ListingCtrl }) {
   const name = useMemo(() => sanitize(row.name), [row.name]);
   const address = useMemo(() => sanitize(row.addressText), [row.addressText]);
-  const colours = actionColours(row);
+  const available = actionsAvailable(row);
   const { t } = useT();
   return (
     <li className={row.styleClass ? `listing-row ${row.styleClass}` : 'listing-row'}>
@@ -64,7 +71,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
           <span className="listing-distance-value">{row.distanceText}</span>
         </span>
         <div className="listing-actions">
-          {ACTION_VIEWS.map(({ action, icon, label, run }) => (
+          {ACTION_VIEWS.map(({ action, label, run }) => (
             <button
               key={action}
               type="button"
@@ -73,9 +80,7 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
               aria-pressed={action === 'heart' ? row.favourite : undefined}
               onClick={() => run(ctrl, row)}
             >
-              <span className="listing-action-circle" style={{ backgroundColor: colours[action] }}>
-                <Glyph icon={icon} />
-              </span>
+              <span className={available[action] ? 'listing-action-circle is-available' : 'listing-action-circle'} />
             </button>
           ))}
         </div>
@@ -104,7 +109,7 @@ export default function ListingScreen({ services }: { services: ListingServices 
             <strong>{suggestion}</strong>
           </p>
         )}
-        <ul className="listing-list">
+        <ul className="listing-list" style={GLYPHS}>
           {rows.map((row, index) => (
             // Rows are only ever appended, and one listing may come twice.
             <ListingRowView key={index} row={row} ctrl={ctrl} />

@@ -83,16 +83,24 @@ export function buildRow(record: DirectoryRecord, favourite: boolean): ListingRo
 export const ROW_ACTIONS = ['heart', 'call', 'mail', 'web', 'microsite'] as const;
 export type RowAction = (typeof ROW_ACTIONS)[number];
 
+/** Which actions can do something (the heart: whether the listing is bookmarked). */
+export function actionsAvailable(row: ListingRow): Record<RowAction, boolean> {
+  return {
+    heart: row.favourite,
+    call: row.dialNumber !== '',
+    mail: row.email !== '',
+    web: row.webAddress !== '',
+    microsite: row.micrositeAddress !== '',
+  };
+}
+
 /** Each action's icon colour. */
 export function actionColours(row: ListingRow): Record<RowAction, string> {
-  const colour = actionColour;
-  return {
-    heart: colour(row.favourite),
-    call: colour(row.dialNumber !== ''),
-    mail: colour(row.email !== ''),
-    web: colour(row.webAddress !== ''),
-    microsite: colour(row.micrositeAddress !== ''),
-  };
+  const available = actionsAvailable(row);
+  return Object.fromEntries(ROW_ACTIONS.map((action) => [action, actionColour(available[action])])) as Record<
+    RowAction,
+    string
+  >;
 }
 
 /** The search results screen: one search, paged as the user scrolls. */

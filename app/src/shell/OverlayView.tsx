@@ -13,6 +13,7 @@ export function OverlayView() {
       message={text}
       showBackdrop={backdrop}
       backdropDismiss={false}
+      keyboardClose={false}
       spinner={null}
       cssClass="tarvex-overlay"
       // The overlay itself is the live region, so each notice is read once as it shows or changes.

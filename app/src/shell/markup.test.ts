@@ -9,6 +9,10 @@ describe('listing markup', () => {
     ['<a href="javascript:alert(1)">Klik</a>', 'Klik'],
     ['<b onclick="x()">Bold</b>', '<b>Bold</b>'],
     ['Jl. Merdeka 1<br>Gambir', 'Jl. Merdeka 1<br>Gambir'],
+    ['Jl. Merdeka 1<BR/>Gambir<br />10110', 'Jl. Merdeka 1<BR/>Gambir<br />10110'],
+    ['Jl. 1<br onclick="x()">Gambir', 'Jl. 1<br>Gambir'],
+    ['Jl. 1<br><brx>Gambir</brx>', 'Jl. 1<br>Gambir'],
+    ['Jl. 1<br>a < b', 'Jl. 1<br>a &lt; b'],
     ['Maju &amp; Jaya', 'Maju &amp; Jaya'],
     ['<svg><script>alert(1)</script></svg>x', 'x'],
   ])('sanitize(%j) keeps only inert markup', (input, expected) => {

@@ -3,12 +3,15 @@ import DOMPurify from 'dompurify';
 // Listing texts come from the directory service and may hold entities and line breaks, never active content.
 const ALLOWED_TAGS = ['b', 'i', 'em', 'strong', 'br', 'span', 'small', 'u'];
 
+const PLAIN_WITH_BREAKS = /^(?:[^<&]|<br\s*\/?>)*$/i;
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 /** The fragment with only simple inline markup kept: no scripts, handlers, links or styles. */
 export function sanitize(html: string): string {
-  // Without "<" or "&" a text holds no markup and no entity: as it stands it is its own safe fragment.
-  if (!/[<&]/.test(html)) return html;
+  // Text without "&" whose only tags are line breaks is its own safe fragment (most listings' names and
+  // addresses): the purifier, a document parse per call, is left for the rest.
+  if (PLAIN_WITH_BREAKS.test(html)) return html;
   purifier ??= DOMPurify(window);
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [] });
 }
