@@ -1,12 +1,21 @@
 import { IonContent, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { actionsAvailable, ListingCtrl, type ListingRow, type ListingServices, type RowAction } from './listing';
+import {
+  actionsAvailable,
+  ListingCtrl,
+  type ListingRow,
+  type ListingServices,
+  type ListingState,
+  type RowAction,
+} from './listing';
+import { rowPages } from './row-pages';
 import type { TextKey } from '../i18n/catalogue';
 import { useT } from '../i18n/language';
 import './listing.css';
@@ -89,15 +98,62 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
   );
 });
 
+/** Rows rendered a page at a time: an append renders its page, not a walk past every memoised row. */
+const PAGE_ROWS = 20;
+
+const RowPage = memo(function RowPage({
+  rows,
+  first,
+  ctrl,
+}: {
+  rows: readonly ListingRow[];
+  first: number;
+  ctrl: ListingCtrl;
+}) {
+  // Rows are only ever appended, and one listing may come twice: a row's place is its key.
+  return rows.map((row, index) => <ListingRowView key={first + index} row={row} ctrl={ctrl} />);
+});
+
+/**
+ * The rows, apart from the rest of the screen: an append renders this list and its new page only, not the
+ * screen's kit components, whose wrappers set every property again on each render.
+ */
+function ListingRows({ ctrl }: { ctrl: ListingCtrl }) {
+  const rows = useStore(ctrl.store, (state) => state.rows);
+  const pagesRef = useRef<ListingRow[][]>([]);
+  const pages = useMemo(() => (pagesRef.current = rowPages(pagesRef.current, rows, PAGE_ROWS)), [rows]);
+  return (
+    <ul className="listing-list" style={GLYPHS}>
+      {pages.map((page, index) => (
+        <RowPage key={index} rows={page} first={index * PAGE_ROWS} ctrl={ctrl} />
+      ))}
+    </ul>
+  );
+}
+
+/** The endless list's trigger; it renders only when paging starts or ends. */
+function NextPageTrigger({ ctrl }: { ctrl: ListingCtrl }) {
+  const enabled = useStore(ctrl.store, (state) => state.moreToLoad && state.firstPageDone);
+  const onInfinite = useCallback(
+    async (ev: InfiniteScrollCustomEvent) => {
+      await ctrl.loadNextPage();
+      await ev.target.complete();
+    },
+    [ctrl],
+  );
+  return (
+    <IonInfiniteScroll threshold="5%" disabled={!enabled} onIonInfinite={onInfinite}>
+      <IonInfiniteScrollContent loadingSpinner="crescent" />
+    </IonInfiniteScroll>
+  );
+}
+
+const shown = ({ title, noListings, suggestion }: ListingState) => ({ title, noListings, suggestion });
+
 export default function ListingScreen({ services }: { services: ListingServices }) {
   const ctrl = useScreen((params) => new ListingCtrl(services, params));
-  const { title, rows, moreToLoad, firstPageDone, noListings, suggestion } = useStore(ctrl.store);
+  const { title, noListings, suggestion } = useStore(ctrl.store, useShallow(shown));
   const { t } = useT();
-
-  const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
-    await ctrl.loadNextPage();
-    await ev.target.complete();
-  };
 
   return (
     <IonPage className="listing-page">
@@ -109,20 +165,13 @@ export default function ListingScreen({ services }: { services: ListingServices 
             <strong>{suggestion}</strong>
           </p>
         )}
-        <ul className="listing-list" style={GLYPHS}>
-          {rows.map((row, index) => (
-            // Rows are only ever appended, and one listing may come twice.
-            <ListingRowView key={index} row={row} ctrl={ctrl} />
-          ))}
-        </ul>
+        <ListingRows ctrl={ctrl} />
         {noListings && (
           <p className="listing-empty" role="status">
             {t('listing.noListings')}
           </p>
         )}
-        <IonInfiniteScroll threshold="5%" disabled={!moreToLoad || !firstPageDone} onIonInfinite={onInfinite}>
-          <IonInfiniteScrollContent loadingSpinner="crescent" />
-        </IonInfiniteScroll>
+        <NextPageTrigger ctrl={ctrl} />
       </IonContent>
     </IonPage>
   );
