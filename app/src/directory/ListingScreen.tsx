@@ -15,6 +15,7 @@ import {
   type ListingState,
   type RowAction,
 } from './listing';
+import { colouredIcon } from '../shell/glyph-picture';
 import { rowPages } from './row-pages';
 import type { TextKey } from '../i18n/catalogue';
 import { useT } from '../i18n/language';
@@ -44,11 +45,11 @@ const ACTION_VIEWS: ReadonlyArray<{
 ];
 
 /**
- * The actions' icons as custom properties of the list, set once: each row's circles draw theirs as a mask
- * of a pseudo-element, so a row adds no icon element and no inline style.
+ * The actions' icons, white, as custom properties of the list, set once: each row's circles draw theirs as
+ * the picture of a pseudo-element, so a row adds no icon element and no inline style.
  */
 const GLYPHS = Object.fromEntries(
-  ACTION_VIEWS.map(({ action, icon }) => [`--listing-glyph-${action}`, `url("${icon.replace(/"/g, "'")}")`]),
+  ACTION_VIEWS.map(({ action, icon }) => [`--listing-glyph-${action}`, `url("${colouredIcon(icon, 'white')}")`]),
 ) as CSSProperties;
 
 const BADGES: Record<'code001' | 'code002', TextKey> = {
