@@ -49,7 +49,10 @@ const ACTION_VIEWS: ReadonlyArray<{
  * the picture of a pseudo-element, so a row adds no icon element and no inline style.
  */
 const GLYPHS = Object.fromEntries(
-  ACTION_VIEWS.map(({ action, icon }) => [`--listing-glyph-${action}`, `url("${colouredIcon(icon, 'white')}")`]),
+  ACTION_VIEWS.map(({ action, icon }) => [
+    `--listing-glyph-${action}`,
+    `url("${colouredIcon(icon, 'white')}")`,
+  ]),
 ) as CSSProperties;
 
 const BADGES: Record<'code001' | 'code002', TextKey> = {
@@ -90,7 +93,9 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
               aria-pressed={action === 'heart' ? row.favourite : undefined}
               onClick={() => run(ctrl, row)}
             >
-              <span className={available[action] ? 'listing-action-circle is-available' : 'listing-action-circle'} />
+              <span
+                className={available[action] ? 'listing-action-circle is-available' : 'listing-action-circle'}
+              />
             </button>
           ))}
         </div>

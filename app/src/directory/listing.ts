@@ -273,7 +273,12 @@ export class ListingCtrl {
             );
           }
         } finally {
-          this.store.setState({ ...update, moreToLoad: this.pager.more, loading: false, firstPageDone: true });
+          this.store.setState({
+            ...update,
+            moreToLoad: this.pager.more,
+            loading: false,
+            firstPageDone: true,
+          });
         }
       },
     );

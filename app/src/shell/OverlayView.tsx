@@ -30,10 +30,7 @@ export function OverlayView() {
   }, [open]);
 
   return (
-    <div
-      ref={root}
-      className={`tarvex-overlay${open ? ' is-open' : ''}${backdrop ? '' : ' no-backdrop'}`}
-    >
+    <div ref={root} className={`tarvex-overlay${open ? ' is-open' : ''}${backdrop ? '' : ' no-backdrop'}`}>
       <div className="tarvex-overlay-box" role="status" aria-live="polite" aria-atomic="true">
         <span className="tarvex-overlay-text">{open ? text : ''}</span>
       </div>

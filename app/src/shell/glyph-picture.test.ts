@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { colouredIcon } from './glyph-picture';
 
-const ICON = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M0 0'/></svg>";
+const ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M0 0'/></svg>";
 
 describe('an icon as a coloured picture', () => {
   test.each([
