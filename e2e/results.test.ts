@@ -107,8 +107,9 @@ describe('search results', () => {
     const row = shown(page).locator('.listing-row').first();
     await row.waitFor();
     await overlayGone(page);
-    const heart = row.locator('.listing-action-heart .listing-action-circle');
-    const colour = () => heart.evaluate((el) => getComputedStyle(el).backgroundColor);
+    // The circle is the button's own pseudo-element.
+    const heart = row.locator('.listing-action-heart');
+    const colour = () => heart.evaluate((el) => getComputedStyle(el, '::before').backgroundColor);
     expect(await colour()).toBe('rgb(170, 170, 170)');
     await row.locator('.listing-action-heart').click();
     await expect.poll(() => page.locator('.tarvex-overlay-text').textContent()).toBe('Data Saved...');

@@ -1,10 +1,10 @@
 import { IonContent, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { sanitize } from '../shell/markup';
+import { plainLines, sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import {
@@ -60,24 +60,38 @@ const BADGES: Record<'code001' | 'code002', TextKey> = {
   code002: 'listing.premium',
 };
 
+/**
+ * A listing text as an element's content: plain lines as text and breaks, which needs no markup parser (the
+ * most of a page's names and addresses), anything else through the sanitiser as markup; null when empty.
+ */
+function fragmentContent(
+  html: string,
+): { children: ReactNode } | { dangerouslySetInnerHTML: { __html: string } } | null {
+  const lines = plainLines(html);
+  if (lines) {
+    if (html === '') return null;
+    return {
+      children:
+        lines.length === 1 ? lines[0] : lines.flatMap((line, i) => (i ? [<br key={i} />, line] : [line])),
+    };
+  }
+  const safe = sanitize(html);
+  return safe ? { dangerouslySetInnerHTML: { __html: safe } } : null;
+}
+
 const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: ListingRow; ctrl: ListingCtrl }) {
-  const name = useMemo(() => sanitize(row.name), [row.name]);
-  const address = useMemo(() => sanitize(row.addressText), [row.addressText]);
+  const name = useMemo(() => fragmentContent(row.name), [row.name]);
+  const address = useMemo(() => fragmentContent(row.addressText), [row.addressText]);
   const available = actionsAvailable(row);
   const { t } = useT();
   return (
     <li className={row.styleClass ? `listing-row ${row.styleClass}` : 'listing-row'}>
       <div className="listing-head">
-        <button
-          type="button"
-          className="listing-name"
-          onClick={() => ctrl.openDetail(row)}
-          dangerouslySetInnerHTML={{ __html: name }}
-        />
+        <button type="button" className="listing-name" onClick={() => ctrl.openDetail(row)} {...name} />
         {row.styleClass && <span className="listing-badge">{t(BADGES[row.styleClass])}</span>}
       </div>
       {row.popularName && <p className="listing-popular">{row.popularName}</p>}
-      {address && <p className="listing-address" dangerouslySetInnerHTML={{ __html: address }} />}
+      {address && <p className="listing-address" {...address} />}
       <div className="listing-foot">
         <span className="listing-distance">
           {t('listing.distance')}
@@ -88,15 +102,11 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
             <button
               key={action}
               type="button"
-              className={`listing-action listing-action-${action}`}
+              className={`listing-action listing-action-${action}${available[action] ? ' is-available' : ''}`}
               aria-label={t(label(row))}
               aria-pressed={action === 'heart' ? row.favourite : undefined}
               onClick={() => run(ctrl, row)}
-            >
-              <span
-                className={available[action] ? 'listing-action-circle is-available' : 'listing-action-circle'}
-              />
-            </button>
+            />
           ))}
         </div>
       </div>

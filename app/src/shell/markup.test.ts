@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { plainText, sanitize } from './markup';
+import { plainLines, plainText, sanitize } from './markup';
 
 describe('listing markup', () => {
   test.each([
@@ -21,5 +21,17 @@ describe('listing markup', () => {
 
   test('plainText decodes entities and turns breaks into new lines', () => {
     expect(plainText('Maju &amp; Jaya<br>Bandung')).toBe('Maju & Jaya\nBandung');
+  });
+
+  test.each([
+    ['Toko Jaya', ['Toko Jaya']],
+    ['', ['']],
+    ['Jl. Merdeka 1<br>Gambir<BR/>10110 DKI<br />', ['Jl. Merdeka 1', 'Gambir', '10110 DKI', '']],
+    ['Maju &amp; Jaya', null],
+    ['<b>Toko</b>', null],
+    ['Jl. 1<br onclick="x()">Gambir', null],
+    ['a < b', null],
+  ])('plainLines(%j) gives the lines of plain text only', (input, expected) => {
+    expect(plainLines(input)).toEqual(expected);
   });
 });

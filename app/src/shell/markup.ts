@@ -16,6 +16,14 @@ export function sanitize(html: string): string {
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [] });
 }
 
+/**
+ * The lines of a fragment that is plain text broken by "<br>" only (no other tag, no entity), which a view
+ * can then show as text without parsing markup; null for any other fragment.
+ */
+export function plainLines(html: string): string[] | null {
+  return PLAIN_WITH_BREAKS.test(html) ? html.split(/<br\s*\/?>/i) : null;
+}
+
 /** The plain text of a fragment: entities decoded, "<br>" as a line break, every tag dropped. */
 export function plainText(html: string): string {
   const doc = new DOMParser().parseFromString(sanitize(html).replace(/<br\s*\/?>/gi, '\n'), 'text/html');
