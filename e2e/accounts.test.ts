@@ -13,7 +13,7 @@ const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.i
 
 const overlay = (page: Page) =>
   page.evaluate(() => {
-    const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
+    const loading = document.querySelector('.tarvex-overlay.is-open');
     return loading?.textContent?.trim() ?? '';
   });
 

@@ -25,7 +25,7 @@ async function someListing(): Promise<Listing> {
 
 const overlayText = (page: Page) =>
   page.evaluate(() => {
-    const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
+    const loading = document.querySelector('.tarvex-overlay.is-open');
     return loading?.textContent?.trim() ?? '';
   });
 

@@ -17,7 +17,7 @@ async function phone() {
 /** The page the router shows now. */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
-const overlayText = (page: Page) => page.locator('ion-loading .loading-content').textContent();
+const overlayText = (page: Page) => page.locator('.tarvex-overlay-text').textContent();
 
 /** Hearts the first three listings of the Automotive category, each confirmed by its notice. */
 async function keepFirstThreeAutomotive(page: Page) {
@@ -28,7 +28,7 @@ async function keepFirstThreeAutomotive(page: Page) {
   for (let i = 0; i < 3; i++) {
     await rows.nth(i).locator('.listing-action-heart').click();
     await expect.poll(() => overlayText(page)).toBe('Data Saved...');
-    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
   }
 }
 
@@ -133,7 +133,7 @@ describe('find-business', () => {
     await page.screenshot({ path: 'e2e/artifacts/findbusiness-business-notice.png' });
     expect(page.url()).toMatch(/\/app\/findbusiness$/);
 
-    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
     await fields.nth(1).fill('jakarta');
     await fields.nth(1).press('Enter');
     await page.waitForURL('**/app/listing/find/sepatu%40jakarta/Find%20Business');
@@ -238,7 +238,7 @@ describe('favourites', () => {
     const name = (await firstRow.locator('.listing-name').textContent()) ?? '';
     await firstRow.locator('.listing-action-heart').click();
     await expect.poll(() => overlayText(page)).toBe('Data Saved...');
-    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
 
     await shown(page).locator('.header-menu-button:visible').click();
     await page.locator('ion-menu ion-item', { hasText: 'My Favourite Listing' }).click();
@@ -281,7 +281,7 @@ describe('favourites', () => {
     await expect.poll(() => overlayText(fresh.page)).toBe('Imported 3 favourites.');
     const imported = shown(fresh.page).locator('.favourite-company');
     await expect.poll(() => imported.allTextContents()).toEqual(kept);
-    await expect.poll(() => fresh.page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => fresh.page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
 
     const [again] = await Promise.all([
       fresh.page.waitForEvent('filechooser'),
@@ -319,7 +319,7 @@ describe('favourites', () => {
     await expect.poll(() => overlayText(page)).toBe('Listing Removed...');
     expect(page.url()).toMatch(/\/app\/favourite$/);
     await expect.poll(() => company.allTextContents()).toEqual(byName.slice(1));
-    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
 
     await page.reload();
     await settle(page);
@@ -357,7 +357,7 @@ describe('favourites', () => {
     const listings = listingsOf(file);
     expect(listings.every((listing) => listing !== undefined && listing.phone !== '')).toBe(true);
     for (const listing of listings) expect(file).toContain(`\r\nTEL;TYPE=WORK,VOICE:${listing.phone}\r\n`);
-    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
 
     // Held answers show the progress; the second one asked for never comes.
     const held: Route[] = [];
@@ -383,7 +383,7 @@ describe('favourites', () => {
     const failed = listings.find((listing) => String(listing.id) === failedId);
     expect(failed).toBeDefined();
     // The notice's backdrop hides the screen from the accessibility tree until it goes.
-    await expect.poll(() => page.locator('ion-loading:visible').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 5000 }).toBe(0);
     const alert = shown(page).getByRole('alert');
     await expect.poll(() => alert.locator('li').allTextContents()).toEqual([failed?.name]);
     expect(await alert.textContent()).toContain('could not be fetched just now');

@@ -13,8 +13,8 @@ const activeDot = (page: Page) =>
       dot.classList.contains('tour-dot-active'),
     ),
   );
-const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
-const overlayText = (page: Page) => overlay(page).locator('.loading-content').textContent();
+const overlay = (page: Page) => page.locator('.tarvex-overlay.is-open');
+const overlayText = (page: Page) => overlay(page).locator('.tarvex-overlay-text').textContent();
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 describe('guided tour on first start', () => {

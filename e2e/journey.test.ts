@@ -7,12 +7,10 @@ afterAll(closeBrowser);
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 const overlayText = (page: Page) =>
-  page.locator('ion-loading:not(.overlay-hidden) .loading-content').textContent();
+  page.locator('.tarvex-overlay.is-open .tarvex-overlay-text').textContent();
 
 async function overlayGone(page: Page) {
-  await expect
-    .poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10000 })
-    .toBe(0);
+  await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 10000 }).toBe(0);
 }
 
 describe('a search from home to favourites', () => {

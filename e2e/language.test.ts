@@ -106,7 +106,7 @@ async function expectNoEnglish(page: Page, screen: string): Promise<string[]> {
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 const overlayGone = (page: Page) =>
-  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10000 }).toBe(0);
+  expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 10000 }).toBe(0);
 
 /** Chooses the language with a tap in the side menu; gives the menu's entries as they read then. */
 async function chooseInMenu(page: Page, language: 'en' | 'id'): Promise<string[]> {

@@ -12,13 +12,11 @@ const OFFLINE_TEXT = 'You are offline. Favourites and recent searches still work
 
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const overlayText = (page: Page) =>
-  page.locator('ion-loading:not(.overlay-hidden) .loading-content').textContent();
+  page.locator('.tarvex-overlay.is-open .tarvex-overlay-text').textContent();
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE_TEXT });
 
 async function overlayGone(page: Page) {
-  await expect
-    .poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10000 })
-    .toBe(0);
+  await expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 10000 }).toBe(0);
 }
 
 /** Loads the client once and waits until its worker keeps the shell and answers this page. */

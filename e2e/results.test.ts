@@ -18,7 +18,7 @@ async function phone() {
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 const overlayGone = (page: Page) =>
-  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10000 }).toBe(0);
+  expect.poll(() => page.locator('.tarvex-overlay.is-open').count(), { timeout: 10000 }).toBe(0);
 
 /** Like settle, once a second page is in the outlet. */
 async function settleShown(page: Page): Promise<void> {
@@ -107,11 +107,12 @@ describe('search results', () => {
     const row = shown(page).locator('.listing-row').first();
     await row.waitFor();
     await overlayGone(page);
-    const heart = row.locator('.listing-action-heart .listing-action-circle');
-    const colour = () => heart.evaluate((el) => getComputedStyle(el).backgroundColor);
+    // The circle is the button's own pseudo-element.
+    const heart = row.locator('.listing-action-heart');
+    const colour = () => heart.evaluate((el) => getComputedStyle(el, '::before').backgroundColor);
     expect(await colour()).toBe('rgb(170, 170, 170)');
     await row.locator('.listing-action-heart').click();
-    await expect.poll(() => page.locator('ion-loading .loading-content').textContent()).toBe('Data Saved...');
+    await expect.poll(() => page.locator('.tarvex-overlay-text').textContent()).toBe('Data Saved...');
     await expect.poll(colour).toBe('rgb(0, 180, 240)');
     await overlayGone(page);
 

@@ -1,13 +1,22 @@
 import { IonContent, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
-import { Glyph } from '../shell/Glyph';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { sanitize } from '../shell/markup';
+import { useShallow } from 'zustand/react/shallow';
+import { plainLines, sanitize } from '../shell/markup';
 import { useScreen } from '../shell/Screen';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { actionColours, ListingCtrl, type ListingRow, type ListingServices, type RowAction } from './listing';
+import {
+  actionsAvailable,
+  ListingCtrl,
+  type ListingRow,
+  type ListingServices,
+  type ListingState,
+  type RowAction,
+} from './listing';
+import { colouredIcon } from '../shell/glyph-picture';
+import { rowPages } from './row-pages';
 import type { TextKey } from '../i18n/catalogue';
 import { useT } from '../i18n/language';
 import './listing.css';
@@ -35,48 +44,69 @@ const ACTION_VIEWS: ReadonlyArray<{
   },
 ];
 
+/**
+ * The actions' icons, white, as custom properties of the list, set once: each row's circles draw theirs as
+ * the picture of a pseudo-element, so a row adds no icon element and no inline style.
+ */
+const GLYPHS = Object.fromEntries(
+  ACTION_VIEWS.map(({ action, icon }) => [
+    `--listing-glyph-${action}`,
+    `url("${colouredIcon(icon, 'white')}")`,
+  ]),
+) as CSSProperties;
+
 const BADGES: Record<'code001' | 'code002', TextKey> = {
   code001: 'listing.priority',
   code002: 'listing.premium',
 };
 
+/**
+ * A listing text as an element's content: plain lines as text and breaks, which needs no markup parser (the
+ * most of a page's names and addresses), anything else through the sanitiser as markup; null when empty.
+ */
+function fragmentContent(
+  html: string,
+): { children: ReactNode } | { dangerouslySetInnerHTML: { __html: string } } | null {
+  const lines = plainLines(html);
+  if (lines) {
+    if (html === '') return null;
+    return {
+      children:
+        lines.length === 1 ? lines[0] : lines.flatMap((line, i) => (i ? [<br key={i} />, line] : [line])),
+    };
+  }
+  const safe = sanitize(html);
+  return safe ? { dangerouslySetInnerHTML: { __html: safe } } : null;
+}
+
 const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: ListingRow; ctrl: ListingCtrl }) {
-  const name = useMemo(() => sanitize(row.name), [row.name]);
-  const address = useMemo(() => sanitize(row.addressText), [row.addressText]);
-  const colours = actionColours(row);
+  const name = useMemo(() => fragmentContent(row.name), [row.name]);
+  const address = useMemo(() => fragmentContent(row.addressText), [row.addressText]);
+  const available = actionsAvailable(row);
   const { t } = useT();
   return (
     <li className={row.styleClass ? `listing-row ${row.styleClass}` : 'listing-row'}>
       <div className="listing-head">
-        <button
-          type="button"
-          className="listing-name"
-          onClick={() => ctrl.openDetail(row)}
-          dangerouslySetInnerHTML={{ __html: name }}
-        />
+        <button type="button" className="listing-name" onClick={() => ctrl.openDetail(row)} {...name} />
         {row.styleClass && <span className="listing-badge">{t(BADGES[row.styleClass])}</span>}
       </div>
       {row.popularName && <p className="listing-popular">{row.popularName}</p>}
-      {address && <p className="listing-address" dangerouslySetInnerHTML={{ __html: address }} />}
+      {address && <p className="listing-address" {...address} />}
       <div className="listing-foot">
         <span className="listing-distance">
           {t('listing.distance')}
           <span className="listing-distance-value">{row.distanceText}</span>
         </span>
         <div className="listing-actions">
-          {ACTION_VIEWS.map(({ action, icon, label, run }) => (
+          {ACTION_VIEWS.map(({ action, label, run }) => (
             <button
               key={action}
               type="button"
-              className={`listing-action listing-action-${action}`}
+              className={`listing-action listing-action-${action}${available[action] ? ' is-available' : ''}`}
               aria-label={t(label(row))}
               aria-pressed={action === 'heart' ? row.favourite : undefined}
               onClick={() => run(ctrl, row)}
-            >
-              <span className="listing-action-circle" style={{ backgroundColor: colours[action] }}>
-                <Glyph icon={icon} />
-              </span>
-            </button>
+            />
           ))}
         </div>
       </div>
@@ -84,15 +114,62 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
   );
 });
 
+/** Rows rendered a page at a time: an append renders its page, not a walk past every memoised row. */
+const PAGE_ROWS = 20;
+
+const RowPage = memo(function RowPage({
+  rows,
+  first,
+  ctrl,
+}: {
+  rows: readonly ListingRow[];
+  first: number;
+  ctrl: ListingCtrl;
+}) {
+  // Rows are only ever appended, and one listing may come twice: a row's place is its key.
+  return rows.map((row, index) => <ListingRowView key={first + index} row={row} ctrl={ctrl} />);
+});
+
+/**
+ * The rows, apart from the rest of the screen: an append renders this list and its new page only, not the
+ * screen's kit components, whose wrappers set every property again on each render.
+ */
+function ListingRows({ ctrl }: { ctrl: ListingCtrl }) {
+  const rows = useStore(ctrl.store, (state) => state.rows);
+  const pagesRef = useRef<ListingRow[][]>([]);
+  const pages = useMemo(() => (pagesRef.current = rowPages(pagesRef.current, rows, PAGE_ROWS)), [rows]);
+  return (
+    <ul className="listing-list" style={GLYPHS}>
+      {pages.map((page, index) => (
+        <RowPage key={index} rows={page} first={index * PAGE_ROWS} ctrl={ctrl} />
+      ))}
+    </ul>
+  );
+}
+
+/** The endless list's trigger; it renders only when paging starts or ends. */
+function NextPageTrigger({ ctrl }: { ctrl: ListingCtrl }) {
+  const enabled = useStore(ctrl.store, (state) => state.moreToLoad && state.firstPageDone);
+  const onInfinite = useCallback(
+    async (ev: InfiniteScrollCustomEvent) => {
+      await ctrl.loadNextPage();
+      await ev.target.complete();
+    },
+    [ctrl],
+  );
+  return (
+    <IonInfiniteScroll threshold="5%" disabled={!enabled} onIonInfinite={onInfinite}>
+      <IonInfiniteScrollContent loadingSpinner="crescent" />
+    </IonInfiniteScroll>
+  );
+}
+
+const shown = ({ title, noListings, suggestion }: ListingState) => ({ title, noListings, suggestion });
+
 export default function ListingScreen({ services }: { services: ListingServices }) {
   const ctrl = useScreen((params) => new ListingCtrl(services, params));
-  const { title, rows, moreToLoad, firstPageDone, noListings, suggestion } = useStore(ctrl.store);
+  const { title, noListings, suggestion } = useStore(ctrl.store, useShallow(shown));
   const { t } = useT();
-
-  const onInfinite = async (ev: InfiniteScrollCustomEvent) => {
-    await ctrl.loadNextPage();
-    await ev.target.complete();
-  };
 
   return (
     <IonPage className="listing-page">
@@ -104,20 +181,13 @@ export default function ListingScreen({ services }: { services: ListingServices 
             <strong>{suggestion}</strong>
           </p>
         )}
-        <ul className="listing-list">
-          {rows.map((row, index) => (
-            // Rows are only ever appended, and one listing may come twice.
-            <ListingRowView key={index} row={row} ctrl={ctrl} />
-          ))}
-        </ul>
+        <ListingRows ctrl={ctrl} />
         {noListings && (
           <p className="listing-empty" role="status">
             {t('listing.noListings')}
           </p>
         )}
-        <IonInfiniteScroll threshold="5%" disabled={!moreToLoad || !firstPageDone} onIonInfinite={onInfinite}>
-          <IonInfiniteScrollContent loadingSpinner="crescent" />
-        </IonInfiniteScroll>
+        <NextPageTrigger ctrl={ctrl} />
       </IonContent>
     </IonPage>
   );

@@ -83,16 +83,24 @@ export function buildRow(record: DirectoryRecord, favourite: boolean): ListingRo
 export const ROW_ACTIONS = ['heart', 'call', 'mail', 'web', 'microsite'] as const;
 export type RowAction = (typeof ROW_ACTIONS)[number];
 
+/** Which actions can do something (the heart: whether the listing is bookmarked). */
+export function actionsAvailable(row: ListingRow): Record<RowAction, boolean> {
+  return {
+    heart: row.favourite,
+    call: row.dialNumber !== '',
+    mail: row.email !== '',
+    web: row.webAddress !== '',
+    microsite: row.micrositeAddress !== '',
+  };
+}
+
 /** Each action's icon colour. */
 export function actionColours(row: ListingRow): Record<RowAction, string> {
-  const colour = actionColour;
-  return {
-    heart: colour(row.favourite),
-    call: colour(row.dialNumber !== ''),
-    mail: colour(row.email !== ''),
-    web: colour(row.webAddress !== ''),
-    microsite: colour(row.micrositeAddress !== ''),
-  };
+  const available = actionsAvailable(row);
+  return Object.fromEntries(ROW_ACTIONS.map((action) => [action, actionColour(available[action])])) as Record<
+    RowAction,
+    string
+  >;
 }
 
 /** The search results screen: one search, paged as the user scrolls. */
@@ -237,20 +245,25 @@ export class ListingCtrl {
         return directory.search(search.type, search.query, page);
       },
       async (outcome) => {
+        // One update for the answer and the paging state: the screen renders once per page.
+        let update: Partial<ListingState> = {};
         try {
           if (outcome.kind === 'answer') {
             const { records, suggestion } = outcome.value;
             const firstPage = !this.store.getState().firstPageDone;
             await this.idsRead;
-            const rows = records.map((record) => buildRow(record, this.favouriteIds.has(record.id)));
-            this.store.setState((state) => ({
-              rows: [...state.rows, ...rows],
+            const rows = [
+              ...this.store.getState().rows,
+              ...records.map((record) => buildRow(record, this.favouriteIds.has(record.id))),
+            ];
+            update = {
+              rows,
               // The first page says which search the list shows; later pages follow it.
-              suggestion: firstPage && records.length > 0 ? suggestion : state.suggestion,
-            }));
+              ...(firstPage && records.length > 0 ? { suggestion } : {}),
+              ...(rows.length === 0 ? { noListings: true } : {}),
+            };
             overlay.hide();
             if (records.length === 0) overlay.show(noDataText(), NOTICE_MS);
-            if (this.store.getState().rows.length === 0) this.store.setState({ noListings: true });
           } else {
             // After a refusal or a failure the rows stay and no further page is asked for.
             this.pager.stop();
@@ -260,7 +273,12 @@ export class ListingCtrl {
             );
           }
         } finally {
-          this.store.setState({ moreToLoad: this.pager.more, loading: false, firstPageDone: true });
+          this.store.setState({
+            ...update,
+            moreToLoad: this.pager.more,
+            loading: false,
+            firstPageDone: true,
+          });
         }
       },
     );
