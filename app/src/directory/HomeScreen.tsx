@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
 import { useScreen } from '../shell/Screen';
@@ -149,6 +149,26 @@ function RecentList<T>({
 
 const personText = ({ name, city }: RecentPerson) => `${name}, ${city}`;
 
+/**
+ * The category tiles come just after the first frame of the page: their pictures, shadows and layout
+ * would otherwise hold back the search field, the first thing a user types into. Their place is kept, so
+ * nothing moves when they come.
+ */
+function useAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
 export default function HomeScreen({ services }: { services: HomeServices }) {
   const ctrl = useScreen(() => new HomeCtrl(services));
   const state = useStore(ctrl.store);
@@ -162,6 +182,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
   const recentBusinessOpen = business && !listOpen && state.recentBusiness.length > 0;
   const recentPeopleOpen = !business && state.recentPeople.length > 0;
   const anyOpen = listOpen || recentBusinessOpen || recentPeopleOpen;
+  const tilesShown = useAfterFirstFrame();
 
   // A tap anywhere but the field, its button and its list closes the list.
   useEffect(() => {
@@ -316,7 +337,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
           </div>
           {business && (
             <ul className="home-tiles" aria-label={t('home.categories')}>
-              {CATEGORY_TILES.map((tile) => (
+              {(tilesShown ? CATEGORY_TILES : []).map((tile) => (
                 <li key={tile.caption}>
                   <button type="button" className="home-tile" onClick={() => ctrl.openCategory(tile)}>
                     <img src={tile.picture} alt="" />

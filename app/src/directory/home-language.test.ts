@@ -79,7 +79,8 @@ describe('home screen: in each language', () => {
 
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(c.tabs);
     expect(placeholderOf(c.field)).toBe(c.placeholder);
-    for (const caption of c.tiles) expect(screen.getByText(caption)).toBeTruthy();
+    // The tiles come just after the first frame.
+    for (const caption of c.tiles) expect(await screen.findByText(caption)).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: c.searchButton }));
     expect(services.overlay.store.getState().text).toBe(c.noKeyword);
