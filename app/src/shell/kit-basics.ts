@@ -25,55 +25,25 @@ import {
   defineCustomElement as defineMenuToggle,
 } from '@ionic/core/components/ion-menu-toggle.js';
 import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { focusEvents, kitWrapper } from './kit-wrapper';
 
-const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
+export const IonButton = kitWrapper<typeof Kit.IonButton>(
+  'ion-button',
+  ButtonElement,
+  defineButton,
+  focusEvents,
+);
 
-export const IonButton = createComponent({
-  tagName: 'ion-button',
-  elementClass: ButtonElement,
-  react: React,
-  events: focusEvents,
-  defineCustomElement: defineButton,
-}) as unknown as typeof Kit.IonButton;
+export const IonItem = kitWrapper<typeof Kit.IonItem>('ion-item', ItemElement, defineItem);
 
-export const IonItem = createComponent({
-  tagName: 'ion-item',
-  elementClass: ItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-}) as unknown as typeof Kit.IonItem;
+export const IonLabel = kitWrapper<typeof Kit.IonLabel>('ion-label', LabelElement, defineLabel);
 
-export const IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: LabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as unknown as typeof Kit.IonLabel;
+export const IonList = kitWrapper<typeof Kit.IonList>('ion-list', ListElement, defineList);
 
-export const IonList = createComponent({
-  tagName: 'ion-list',
-  elementClass: ListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-}) as unknown as typeof Kit.IonList;
+export const IonMenuToggle = kitWrapper<typeof Kit.IonMenuToggle>(
+  'ion-menu-toggle',
+  MenuToggleElement,
+  defineMenuToggle,
+);
 
-export const IonMenuToggle = createComponent({
-  tagName: 'ion-menu-toggle',
-  elementClass: MenuToggleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineMenuToggle,
-}) as unknown as typeof Kit.IonMenuToggle;
-
-export const IonIcon = createComponent({
-  tagName: 'ion-icon',
-  elementClass: IconElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIcon,
-}) as unknown as typeof Kit.IonIcon;
+export const IonIcon = kitWrapper<typeof Kit.IonIcon>('ion-icon', IconElement, defineIcon);

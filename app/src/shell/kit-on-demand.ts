@@ -21,66 +21,53 @@ import {
 } from '@ionic/core/components/ion-toggle.js';
 import { modalController, toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { focusEvents, kitWrapper } from './kit-wrapper';
 import { loadOnce } from '../platform/load-once';
-import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 
-const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
+export const IonInput = kitWrapper<typeof Kit.IonInput>('ion-input', InputElement, defineInput, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  ...focusEvents,
+});
 
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: InputElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focusEvents },
-  defineCustomElement: defineInput,
-}) as unknown as typeof Kit.IonInput;
-
-export const IonSearchbar = createComponent({
-  tagName: 'ion-searchbar',
-  elementClass: SearchbarElement,
-  react: React,
-  events: {
+export const IonSearchbar = kitWrapper<typeof Kit.IonSearchbar>(
+  'ion-searchbar',
+  SearchbarElement,
+  defineSearchbar,
+  {
     onIonInput: 'ionInput',
     onIonChange: 'ionChange',
     onIonCancel: 'ionCancel',
     onIonClear: 'ionClear',
     ...focusEvents,
   },
-  defineCustomElement: defineSearchbar,
-}) as unknown as typeof Kit.IonSearchbar;
+);
 
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: ToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', ...focusEvents },
-  defineCustomElement: defineToggle,
-}) as unknown as typeof Kit.IonToggle;
+export const IonToggle = kitWrapper<typeof Kit.IonToggle>('ion-toggle', ToggleElement, defineToggle, {
+  onIonChange: 'ionChange',
+  ...focusEvents,
+});
 
-export const IonProgressBar = createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: ProgressBarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineProgressBar,
-}) as unknown as typeof Kit.IonProgressBar;
+export const IonProgressBar = kitWrapper<typeof Kit.IonProgressBar>(
+  'ion-progress-bar',
+  ProgressBarElement,
+  defineProgressBar,
+);
 
-export const IonInfiniteScroll = createComponent({
-  tagName: 'ion-infinite-scroll',
-  elementClass: InfiniteScrollElement,
-  react: React,
-  events: { onIonInfinite: 'ionInfinite' },
-  defineCustomElement: defineInfiniteScroll,
-}) as unknown as typeof Kit.IonInfiniteScroll;
+export const IonInfiniteScroll = kitWrapper<typeof Kit.IonInfiniteScroll>(
+  'ion-infinite-scroll',
+  InfiniteScrollElement,
+  defineInfiniteScroll,
+  { onIonInfinite: 'ionInfinite' },
+);
 
-export const IonInfiniteScrollContent = createComponent({
-  tagName: 'ion-infinite-scroll-content',
-  elementClass: InfiniteScrollContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineInfiniteScrollContent,
-}) as unknown as typeof Kit.IonInfiniteScrollContent;
+export const IonInfiniteScrollContent = kitWrapper<typeof Kit.IonInfiniteScrollContent>(
+  'ion-infinite-scroll-content',
+  InfiniteScrollContentElement,
+  defineInfiniteScrollContent,
+);
 
 /** Shows a toast; its element is defined on first use, here rather than in the first chunk. */
 export async function presentToast({
