@@ -82,7 +82,7 @@ function MenuButton({ label }: { label: string }) {
 /**
  * Header bar of the frame: the back button where the screen has a back target, else the menu button.
  * The title is the screen's heading; a screen without a shown title names itself with `heading`, read only
- * by assistive technology. Focus moves to the heading each time the screen is entered.
+ * by assistive technology. Focus moves to the heading each time a screen is entered after the first of a load.
  */
 export function ScreenHeader({
   title,
@@ -98,8 +98,8 @@ export function ScreenHeader({
   const headingRef = useRef<HTMLElement>(null);
   const stopWaiting = useRef<() => void>(undefined);
   useIonViewDidEnter(() => {
-    // The first screen of a load starts where a page starts (the top, nothing focused); moving focus there
-    // would only lay the page out once more before it can take a key.
+    // The first screen of a load starts as any page does: nothing focused, read from the top. Moving focus
+    // there only forced a layout while the page was still being built.
     if (entriesSinceLoad++ === 0) return;
     stopWaiting.current = focusScreenHeadingWhenFree(headingRef.current);
   });
