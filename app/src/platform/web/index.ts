@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { ConsolePort, Platform, SqlDatabasePort } from '../ports';
 import { createWebAppExit } from './app-exit';
 import { createWebBrowser } from './browser';
@@ -36,16 +37,8 @@ export function documentLoaded(
  * favourites open once home is up.
  */
 function createLazyWebSql(console: ConsolePort): SqlDatabasePort {
-  let port: Promise<SqlDatabasePort> | undefined;
-  const adapter = () =>
-    (port ??= import('./sql').then(
-      ({ createWebSql }) => createWebSql({ console }),
-      (error: unknown) => {
-        // A failed fetch is tried again with the next open.
-        port = undefined;
-        throw error;
-      },
-    ));
+  // A failed fetch is tried again with the next open.
+  const adapter = loadOnce(async () => (await import('./sql')).createWebSql({ console }));
   return { open: async (fileName) => (await adapter()).open(fileName) };
 }
 

@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { ShellUpdatesPort } from '../ports';
 
 type Load = () => Promise<ShellUpdatesPort>;
@@ -10,7 +11,8 @@ const loadShellUpdates =
     return createWebShellUpdates({ log, whenIdle: (run) => run() });
   };
 
-function afterLoadWhenIdle(run: () => void): void {
+/** Runs once the page has loaded and the browser is idle. */
+export function afterLoadWhenIdle(run: () => void): void {
   const idle = () =>
     'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
   if (document.readyState === 'complete') idle();
@@ -26,17 +28,17 @@ export function createLazyShellUpdates(
   load: Load = loadShellUpdates(log),
   whenIdle: (run: () => void) => void = afterLoadWhenIdle,
 ): ShellUpdatesPort {
-  let port: Promise<ShellUpdatesPort> | undefined;
   let waiting = false;
   const listeners = new Set<() => void>();
-  const loaded = () =>
-    (port ??= load().then((updates) => {
-      updates.onWaiting(() => {
-        waiting = true;
-        for (const listener of [...listeners]) listener();
-      });
-      return updates;
-    }));
+  // A failed fetch is tried again with the next ask.
+  const loaded = loadOnce(async () => {
+    const updates = await load();
+    updates.onWaiting(() => {
+      waiting = true;
+      for (const listener of [...listeners]) listener();
+    });
+    return updates;
+  });
   let started = false;
   return {
     start() {
@@ -46,11 +48,7 @@ export function createLazyShellUpdates(
         () =>
           void loaded().then(
             (updates) => updates.start(),
-            (error: unknown) => {
-              // Tried again with the next start of the page.
-              port = undefined;
-              log('Offline shell not kept: ', error);
-            },
+            (error: unknown) => log('Offline shell not kept: ', error),
           ),
       );
     },

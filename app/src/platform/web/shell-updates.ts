@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { ShellUpdatesPort } from '../ports';
+import { afterLoadWhenIdle } from './shell-updates-lazy';
 
 /** What the worker's registration reports back. */
 export interface ShellWorkerHooks {
@@ -39,13 +40,6 @@ async function registerShellWorker(hooks: ShellWorkerHooks): Promise<ApplyWaitin
     onRegisterError: hooks.onError,
   });
   return () => update(true);
-}
-
-function afterLoadWhenIdle(run: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 const pageController = {
