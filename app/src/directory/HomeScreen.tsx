@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { startTransition, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
 import { keyPress } from '../shell/keys';
@@ -204,10 +204,9 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
   return (
     <IonPage className="home-page">
       <ScreenHeader heading={t('home.heading')} />
-      <IonContent
-        scrollY={false}
-        className={'home-content ' + (business ? 'home-bg-business' : 'home-bg-people')}
-      >
+      {/* A plain element, not the kit's content: the field in it can take focus as soon as it is made, while
+          the kit's content shows its children only once it has drawn itself. */}
+      <main className={'home-content ' + (business ? 'home-bg-business' : 'home-bg-people')}>
         <div className="home-layout">
           <div className="home-card home-search-card">
             <PanelTabs panel={state.panel} onSelect={(panel) => ctrl.showPanel(panel)} />
@@ -348,7 +347,7 @@ export default function HomeScreen({ services }: { services: HomeServices }) {
             </ul>
           )}
         </div>
-      </IonContent>
+      </main>
     </IonPage>
   );
 }
