@@ -1,3 +1,5 @@
+// First, so that config.json is on its way before the rest is evaluated.
+import { configAnswer } from './platform/web/config-request';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -33,13 +35,11 @@ const platform = createWebPlatform({
 });
 
 async function readConfigText(): Promise<string> {
-  const response = await platform.http
-    .send({ method: 'GET', url: '/config.json', timeoutMs: 15000 })
-    .catch((error: unknown) => {
-      throw new ConfigError('configError.unreachable', {
-        reason: error instanceof Error ? error.message : String(error),
-      });
+  const response = await configAnswer.catch((error: unknown) => {
+    throw new ConfigError('configError.unreachable', {
+      reason: error instanceof Error ? error.message : String(error),
     });
+  });
   if (response.status === 404) throw new ConfigError('configError.missing');
   if (response.status < 200 || response.status > 299) {
     throw new ConfigError('configError.httpStatus', { status: response.status });
