@@ -135,8 +135,19 @@ export function useRowWindow(
       if (w.width) w.heights.clear();
       w.width = list.clientWidth;
     }
+    // The row that stays where it is on screen: the first in view that was laid out before (the rows that
+    // just came in above it take the difference), else the row at the viewport's top.
     const view = viewport()!;
-    const anchor = Math.min(Math.max(w.heights.indexAt(view.top, w.length), w.range.start), w.range.end - 1);
+    const top = Math.min(Math.max(w.heights.indexAt(view.top, w.length), w.range.start), w.range.end - 1);
+    let anchor = top;
+    while (
+      anchor < w.range.end - 1 &&
+      !w.heights.has(anchor) &&
+      w.heights.offsetOf(anchor + 1) < view.bottom
+    ) {
+      anchor++;
+    }
+    if (!w.heights.has(anchor)) anchor = top;
     const anchorBefore = w.heights.offsetOf(anchor);
     let changed = false;
     for (const row of rows) {

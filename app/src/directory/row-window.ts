@@ -31,6 +31,11 @@ export class RowHeights {
     return this.measured[index] ?? this.estimate;
   }
 
+  /** Whether row `index` has been measured. */
+  has(index: number): boolean {
+    return this.measured[index] !== undefined;
+  }
+
   /** Records a row's height; false when it was known already. A row has height, so 0 (a hidden page) is not one. */
   set(index: number, height: number): boolean {
     if (!(height > 0) || !Number.isFinite(height)) return false;
