@@ -352,8 +352,10 @@ describe('a long results list', () => {
     await overlayGone(page);
     expect(await loadedRows(screen)).toBeGreaterThan(await screen.locator('.listing-row').count());
     for (let i = 0; i < 3; i++) {
-      const last = screen.locator('.listing-row').last();
-      const position = Number(await last.getAttribute('aria-posinset'));
+      // The list settles on what the last key brought into view; then its last row is the one to leave.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const position = Number(await screen.locator('.listing-row').last().getAttribute('aria-posinset'));
+      const last = screen.locator(`.listing-row[aria-posinset="${position}"]`);
       await last.locator('.listing-action').last().focus();
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => {
