@@ -4,8 +4,9 @@
 // profile at 4x CPU throttling.
 // - Appending one page: the screen's endless list asks for the next page when scrolled to its end; the
 //   script time of that append is the renderer's ScriptDuration (DevTools protocol, Performance.getMetrics)
-//   from the scroll to two frames after the rows are in the list: the scroll handlers, the answer's
-//   handling and the rendering of the rows, not the request's time on the network.
+//   from the scroll to two frames after the rows are loaded into the list (its data-rows; the list renders
+//   only the rows near the viewport): the scroll handlers, the answer's handling and the rendering of the
+//   rows that come into view, not the request's time on the network.
 // - Scrolling: with over 1,000 rows loaded (unthrottled) and the endless list stopped, the list scrolls
 //   TARVEX_BENCH_LIST_STEP pixels a frame from its top to its end; a frame's time is its main-thread time,
 //   from the frame's start to the first task after its rendering (as for the AR view).
@@ -64,34 +65,45 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   };
 }
 
-/** Scrolls the list to its end and resolves two frames after new rows are in it: their count, or -1 when none came. */
+/**
+ * Scrolls the list to its end and resolves two frames after new rows are loaded into it (its `data-rows`,
+ * the rows loaded, whether or not in the document): their count, or -1 when none came.
+ */
 function appendPage(page: Page): Promise<number> {
   return page.evaluate(async (screen) => {
     const root = document.querySelector(screen)!;
-    const list = root.querySelector('.listing-list')!;
+    const list = root.querySelector<HTMLElement>('.listing-list')!;
     const content = root.querySelector('ion-content') as HTMLElement & {
       scrollToBottom(ms: number): Promise<void>;
     };
-    const before = list.children.length;
+    // Read inline: a named function would reach the page with a helper of the bundler around it.
+    const before = Number(list.dataset.rows);
     return new Promise<number>((resolve) => {
       const late = setTimeout(() => {
         observer.disconnect();
         resolve(-1);
       }, 30_000);
       const observer = new MutationObserver(() => {
-        if (list.children.length === before) return;
+        const after = Number(list.dataset.rows);
+        if (after === before) return;
         observer.disconnect();
         clearTimeout(late);
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(list.children.length)));
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(after)));
       });
-      observer.observe(list, { childList: true });
+      observer.observe(list, { attributes: true, attributeFilter: ['data-rows'] });
       void content.scrollToBottom(0);
     });
   }, SCREEN);
 }
 
-/** Scrolls the loaded list from its top to its end, `px` a frame; the main-thread time of each frame. */
-function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; distance: number }> {
+/**
+ * Scrolls the loaded list from its top to its end, `px` a frame; the main-thread time of each frame, and
+ * the most rows the list held in the document at once.
+ */
+function scrollThrough(
+  page: Page,
+  px: number,
+): Promise<{ frames: number[]; distance: number; inDocument: number }> {
   return page.evaluate(
     async ([screen, px]) => {
       const root = document.querySelector(screen as string)!;
@@ -101,6 +113,8 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
         getScrollElement(): Promise<HTMLElement>;
       };
       const scroller = await content.getScrollElement();
+      const list = root.querySelector('.listing-list')!;
+      let inDocument = 0;
       scroller.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 300));
       // Rows out of sight may be laid out at an estimated height, so the end is read again every frame
@@ -112,6 +126,7 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
         const channel = new MessageChannel();
         channel.port1.onmessage = () => frames.push(performance.now() - frameStart);
         channel.port2.postMessage(null);
+        inDocument = Math.max(inDocument, list.children.length);
         const before = scroller.scrollTop;
         const end = scroller.scrollHeight - scroller.clientHeight;
         if (before >= end) break;
@@ -119,13 +134,15 @@ function scrollThrough(page: Page, px: number): Promise<{ frames: number[]; dist
         if (scroller.scrollTop <= before) break;
       }
       await new Promise((r) => setTimeout(r, 50));
-      return { frames, distance: scroller.scrollTop };
+      return { frames, distance: scroller.scrollTop, inDocument };
     },
     [SCREEN, px] as const,
   );
 }
 
-const rowCount = (page: Page) => page.locator(`${SCREEN} .listing-row`).count();
+/** The rows loaded: the list renders only those near the viewport and says how many it holds. */
+const rowCount = async (page: Page) =>
+  Number(await page.locator(`${SCREEN} .listing-list`).getAttribute('data-rows'));
 
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'tarvex-bench-list-'));
@@ -229,11 +246,13 @@ async function main(): Promise<void> {
         `## Results list, ${measuredOn()}\n\n` +
         `"${search}" near Monas in the client served by the start script (${seedSize} listings seeded), ` +
         `headless Chromium in the phone profile at ${THROTTLE}x CPU throttling. Appending: ${appends} pages of ` +
-        `${pageRows} rows, each from scrolling to the list's end to two frames after its rows are in the list; ` +
+        `${pageRows} rows, each from scrolling to the list's end to two frames after its rows are loaded into the ` +
+        "list (rows are counted as loaded, the list's data-rows: only those near the viewport are in the document); " +
         "script time is the renderer's ScriptDuration (DevTools protocol Performance.getMetrics) over that " +
         `span, the network not included. Scrolling: ${rows} loaded rows (${Math.round(scrolled.distance)} px), ` +
-        `${step} px a frame from top to end with the endless list stopped; a frame's time is its main-thread ` +
-        'time, from the frame to the first task after its rendering.\n\n' +
+        `${step} px a frame from top to end with the endless list stopped, at most ${scrolled.inDocument} rows in ` +
+        "the document at once; a frame's time is its main-thread time, from the frame to the first task after " +
+        'its rendering.\n\n' +
         `${appendTable}\n\n${scrollTable}\n\n` +
         [
           budgetLine(

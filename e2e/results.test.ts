@@ -3,6 +3,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, hardwareBack, newPhone, settle } from './support/browser';
 import { waitForActivity } from './support/db';
 import { expectAccessible } from './support/axe';
+import { loadedRows, rowAt } from './support/listing';
 
 afterAll(closeBrowser);
 
@@ -48,7 +49,8 @@ describe('search results', () => {
     const rows = screen.locator('.listing-row');
     const firstCount = first.result.directories.length;
     expect(first.result.summary.loadMore).not.toBe('false');
-    await expect.poll(() => rows.count()).toBe(firstCount);
+    await expect.poll(() => loadedRows(screen)).toBe(firstCount);
+    await expect.poll(() => rows.first().getAttribute('aria-setsize')).toBe(String(firstCount));
     await overlayGone(page);
     expect(await screen.locator('ion-title').textContent()).toBe('Hotels near me');
     expect(new URL(searches[0]).searchParams.get('what')).toBe('hotel');
@@ -69,7 +71,7 @@ describe('search results', () => {
       .locator('ion-content')
       .evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
     await secondAnswer;
-    await expect.poll(() => rows.count()).toBeGreaterThan(firstCount);
+    await expect.poll(() => loadedRows(screen)).toBeGreaterThan(firstCount);
     expect(new URL(searches[1]).searchParams.get('page')).toBe(first.result.summary.loadMore);
     await overlayGone(page);
 
@@ -79,10 +81,14 @@ describe('search results', () => {
         .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
           Math.round((await el.getScrollElement()).scrollTop),
         );
-    const rowCount = await rows.count();
-    const target = rows.nth(firstCount + 1);
-    await target.scrollIntoViewIfNeeded();
+    const rowCount = await loadedRows(screen);
+    const target = await rowAt(screen, firstCount + 2);
     const scrollTop = await scroller();
+    const rendered = () =>
+      shown(page)
+        .locator('.listing-row')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('aria-posinset')));
+    const renderedBefore = await rendered();
     expect(scrollTop).toBeGreaterThan(0);
     await target.locator('.listing-name').click();
     await page.waitForURL(/\/app\/detail\/\d+$/);
@@ -94,8 +100,9 @@ describe('search results', () => {
     await hardwareBack(page);
     await page.waitForURL('**/app/listing/find/hotel/Hotels%20near%20me');
     await settleShown(page);
-    expect(await shown(page).locator('.listing-row').count()).toBe(rowCount);
+    expect(await loadedRows(shown(page))).toBe(rowCount);
     expect(await scroller()).toBe(scrollTop);
+    expect(await rendered()).toEqual(renderedBefore);
     expect(searches).toHaveLength(2);
     await context.close();
   });
@@ -166,6 +173,211 @@ describe('search results', () => {
       expect(lineBox!.y + lineBox!.height).toBeLessThanOrEqual(rowBox!.y);
       expect(lineBox!.x + lineBox!.width).toBeLessThanOrEqual(viewport.width);
       await page.screenshot({ path: `e2e/artifacts/results-suggestion-${viewport.width}.png` });
+    }
+    await context.close();
+  });
+});
+
+/** The rows in the document and the viewport, as the list lays them out. */
+interface Layout {
+  positions: number[];
+  setSizes: string[];
+  boxes: Array<{ top: number; bottom: number }>;
+  view: { top: number; bottom: number };
+  loaded: number;
+  scrollTop: number;
+  others: number;
+}
+
+function layoutOf(screen: ReturnType<typeof shown>): Promise<Layout> {
+  return screen
+    .locator('ion-content')
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await content.getScrollElement();
+      const list = content.querySelector<HTMLElement>('.listing-list')!;
+      const rows = [...list.children];
+      const frame = scroller.getBoundingClientRect();
+      return {
+        positions: rows.map((row) => Number(row.getAttribute('aria-posinset'))),
+        setSizes: [...new Set(rows.map((row) => row.getAttribute('aria-setsize') ?? ''))],
+        boxes: rows.map((row) => {
+          const box = row.getBoundingClientRect();
+          return { top: box.top - frame.top, bottom: box.bottom - frame.top };
+        }),
+        view: { top: 0, bottom: scroller.clientHeight },
+        loaded: Number(list.dataset.rows),
+        scrollTop: scroller.scrollTop,
+        others: rows.filter((row) => row.tagName !== 'LI').length,
+      };
+    });
+}
+
+/** Scrolls the list by `px` and waits for it to render what it needs. */
+async function scrollBy(screen: ReturnType<typeof shown>, px: number): Promise<boolean> {
+  return screen
+    .locator('ion-content')
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, by: number) => {
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + by;
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, 30));
+      return scroller.scrollTop !== before;
+    }, px);
+}
+
+/** What is wrong with a layout: rows out of order, overlapping or apart, or a viewport not covered. */
+function faults(layout: Layout): string[] {
+  const found: string[] = [];
+  const { positions, boxes, view, loaded } = layout;
+  if (layout.others) found.push(`${layout.others} children of the list are not items`);
+  if (layout.setSizes.length !== 1 || layout.setSizes[0] !== String(loaded)) {
+    found.push(`set sizes ${layout.setSizes.join(',')} for ${loaded} rows`);
+  }
+  positions.forEach((position, i) => {
+    if (i === 0) return;
+    if (position !== positions[i - 1] + 1) found.push(`row ${position} follows ${positions[i - 1]}`);
+    const gap = boxes[i].top - boxes[i - 1].bottom;
+    if (Math.abs(gap - 8) > 0.5) found.push(`row ${position} is ${gap} px below row ${positions[i - 1]}`);
+  });
+  if (positions[0] > 1 && boxes[0].top > view.top) found.push(`blank above row ${positions[0]}`);
+  if (positions.at(-1)! < loaded && boxes.at(-1)!.bottom < view.bottom) {
+    found.push(`blank below row ${positions.at(-1)}`);
+  }
+  return found;
+}
+
+/** A search with pages enough in the journeys' directory. */
+const LONG_LIST = '/app/listing/find/hotel/' + encodeURIComponent('Hotels near me');
+
+describe('a long results list', () => {
+  test('holds only the rows near the viewport, and every row comes in order, at a phone and a desktop size', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl(LONG_LIST));
+    await settle(page);
+    const screen = shown(page);
+    await screen.locator('.listing-row').first().waitFor();
+    await overlayGone(page);
+    // Pages by scrolling to the end, as far as the search goes (up to 120 rows).
+    for (let previous = 0; ;) {
+      const loaded = await loadedRows(screen);
+      if (loaded === previous || loaded >= 120) break;
+      previous = loaded;
+      await screen
+        .locator('ion-content')
+        .evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
+      await expect
+        .poll(() => loadedRows(screen), { timeout: 5000 })
+        .toBeGreaterThan(loaded)
+        .catch(() => undefined);
+      await overlayGone(page);
+    }
+    const loaded = await loadedRows(screen);
+    expect(loaded).toBeGreaterThan(40);
+    // No further pages while the rows are walked through.
+    await screen
+      .locator('ion-infinite-scroll')
+      .evaluate((el: HTMLElement & { disabled: boolean }) => (el.disabled = true));
+    expect(await screen.locator('.listing-row').count()).toBeLessThan(loaded / 2);
+    await expectAccessible(page, 'results, long');
+
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1440, height: 900 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await settle(page);
+      await screen
+        .locator('ion-content')
+        .evaluate((el: HTMLElement & { scrollToTop(ms?: number): Promise<void> }) => el.scrollToTop(0));
+      await page.waitForTimeout(100);
+      const seen = new Set<number>();
+      for (let step = 0; step < 2000; step++) {
+        const layout = await layoutOf(screen);
+        expect(faults(layout), `${viewport.width}x${viewport.height} at ${layout.scrollTop}`).toEqual([]);
+        layout.positions.forEach((position, i) => {
+          if (layout.boxes[i].bottom > 0 && layout.boxes[i].top < layout.view.bottom) seen.add(position);
+        });
+        if (!(await scrollBy(screen, layout.view.bottom * 0.7))) break;
+      }
+      expect(seen.size).toBe(loaded);
+      expect(Math.max(...seen)).toBe(loaded);
+      if (viewport.width === 390) await page.screenshot({ path: 'e2e/artifacts/results-long-end.png' });
+    }
+    await context.close();
+  }, 120_000);
+
+  test('scrolling back up over rows never measured keeps the rows in sight in place', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl(LONG_LIST));
+    await settle(page);
+    const screen = shown(page);
+    await screen.locator('.listing-row').first().waitFor();
+    await overlayGone(page);
+    for (let i = 0; i < 3; i++) {
+      const loaded = await loadedRows(screen);
+      await screen
+        .locator('ion-content')
+        .evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
+      await expect.poll(() => loadedRows(screen), { timeout: 5000 }).toBeGreaterThan(loaded);
+      await overlayGone(page);
+    }
+    // A width of its own: every height measured so far is stale, so every row above is estimated.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await settle(page);
+    const step = 300;
+    for (let i = 0; i < 40; i++) {
+      const before = await layoutOf(screen);
+      if (before.scrollTop < step) break;
+      expect(await scrollBy(screen, -step)).toBe(true);
+      const after = await layoutOf(screen);
+      expect(faults(after)).toEqual([]);
+      // Each row in sight before and after moved by the scroll alone.
+      const moved = after.positions
+        .map((position, j) => [position, after.boxes[j].top] as const)
+        .filter(([position]) => before.positions.includes(position))
+        .map(([position, top]) => Math.round(top - before.boxes[before.positions.indexOf(position)].top));
+      expect(new Set(moved)).toEqual(new Set([step]));
+    }
+    await context.close();
+  }, 60_000);
+
+  test('Tab from the last row in the document moves to the next row and brings it into view', async () => {
+    const { context, page } = await phone();
+    await page.goto(clientUrl(LONG_LIST));
+    await settle(page);
+    const screen = shown(page);
+    await screen.locator('.listing-row').first().waitFor();
+    await overlayGone(page);
+    expect(await loadedRows(screen)).toBeGreaterThan(await screen.locator('.listing-row').count());
+    for (let i = 0; i < 3; i++) {
+      // The list settles on what the last key brought into view; then its last row is the one to leave.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const position = Number(await screen.locator('.listing-row').last().getAttribute('aria-posinset'));
+      const last = screen.locator(`.listing-row[aria-posinset="${position}"]`);
+      await last.locator('.listing-action').last().focus();
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        const row = active?.closest('.listing-row');
+        const box = active?.getBoundingClientRect();
+        return {
+          active: `${active?.tagName}.${active?.className}`,
+          position: Number(row?.getAttribute('aria-posinset') ?? 0),
+          name: active?.classList.contains('listing-name') ?? false,
+          inView: !!box && box.top >= 0 && box.bottom <= window.innerHeight,
+        };
+      });
+      expect(focused).toMatchObject({ position: position + 1, name: true, inView: true });
+      // Shift+Tab goes back to the row before.
+      await page.keyboard.press('Shift+Tab');
+      expect(
+        await page.evaluate(() =>
+          document.activeElement?.closest('.listing-row')?.getAttribute('aria-posinset'),
+        ),
+      ).toBe(String(position));
+      await page.keyboard.press('Tab');
     }
     await context.close();
   });

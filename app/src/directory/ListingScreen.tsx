@@ -1,7 +1,16 @@
 import { IonContent, IonPage, type InfiniteScrollCustomEvent } from '@ionic/react';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from '../shell/kit-on-demand';
 import { call, desktop, globe, heart, mail } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 import { plainLines, sanitize } from '../shell/markup';
@@ -16,7 +25,8 @@ import {
   type RowAction,
 } from './listing';
 import { colouredIcon } from '../shell/glyph-picture';
-import { rowPages } from './row-pages';
+import { glyphBitmaps } from './glyph-bitmaps';
+import { useRowWindow } from './row-window-view';
 import type { TextKey } from '../i18n/catalogue';
 import { useT } from '../i18n/language';
 import './listing.css';
@@ -44,16 +54,27 @@ const ACTION_VIEWS: ReadonlyArray<{
   },
 ];
 
+/** The actions' icons, white. */
+const GLYPH_PICTURES = Object.fromEntries(
+  ACTION_VIEWS.map(({ action, icon }) => [action, colouredIcon(icon, 'white')]),
+) as Record<RowAction, string>;
+/** The size of an icon in its circle (listing.css). */
+const GLYPH_PX = 18;
+
 /**
- * The actions' icons, white, as custom properties of the list, set once: each row's circles draw theirs as
- * the picture of a pseudo-element, so a row adds no icon element and no inline style.
+ * The icons as custom properties of the list, set once: each row's circles draw theirs as the picture of a
+ * pseudo-element, so a row adds no icon element and no inline style.
  */
-const GLYPHS = Object.fromEntries(
-  ACTION_VIEWS.map(({ action, icon }) => [
-    `--listing-glyph-${action}`,
-    `url("${colouredIcon(icon, 'white')}")`,
-  ]),
-) as CSSProperties;
+const glyphStyle = (pictures: Record<RowAction, string>) =>
+  Object.fromEntries(
+    Object.entries(pictures).map(([action, picture]) => [`--listing-glyph-${action}`, `url("${picture}")`]),
+  ) as CSSProperties;
+const GLYPHS = glyphStyle(GLYPH_PICTURES);
+
+/** The icons as bitmaps, made once, when a list first shows; the SVG pictures until then. */
+let bitmapGlyphs: Promise<CSSProperties> | null = null;
+const glyphBitmapStyle = () =>
+  (bitmapGlyphs ??= glyphBitmaps(GLYPH_PICTURES, GLYPH_PX).then(glyphStyle, () => GLYPHS));
 
 const BADGES: Record<'code001' | 'code002', TextKey> = {
   code001: 'listing.priority',
@@ -79,13 +100,24 @@ function fragmentContent(
   return safe ? { dangerouslySetInnerHTML: { __html: safe } } : null;
 }
 
-const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: ListingRow; ctrl: ListingCtrl }) {
+const ListingRowView = memo(function ListingRowView({
+  row,
+  index,
+  ctrl,
+}: {
+  row: ListingRow;
+  index: number;
+  ctrl: ListingCtrl;
+}) {
   const name = useMemo(() => fragmentContent(row.name), [row.name]);
   const address = useMemo(() => fragmentContent(row.addressText), [row.addressText]);
   const available = actionsAvailable(row);
   const { t } = useT();
   return (
-    <li className={row.styleClass ? `listing-row ${row.styleClass}` : 'listing-row'}>
+    <li
+      className={row.styleClass ? `listing-row ${row.styleClass}` : 'listing-row'}
+      aria-posinset={index + 1}
+    >
       <div className="listing-head">
         <button type="button" className="listing-name" onClick={() => ctrl.openDetail(row)} {...name} />
         {row.styleClass && <span className="listing-badge">{t(BADGES[row.styleClass])}</span>}
@@ -114,35 +146,38 @@ const ListingRowView = memo(function ListingRowView({ row, ctrl }: { row: Listin
   );
 });
 
-/** Rows rendered a page at a time: an append renders its page, not a walk past every memoised row. */
-const PAGE_ROWS = 20;
-
-const RowPage = memo(function RowPage({
-  rows,
-  first,
-  ctrl,
-}: {
-  rows: readonly ListingRow[];
-  first: number;
-  ctrl: ListingCtrl;
-}) {
-  // Rows are only ever appended, and one listing may come twice: a row's place is its key.
-  return rows.map((row, index) => <ListingRowView key={first + index} row={row} ctrl={ctrl} />);
-});
-
 /**
- * The rows, apart from the rest of the screen: an append renders this list and its new page only, not the
- * screen's kit components, whose wrappers set every property again on each render.
+ * The rows, apart from the rest of the screen, and of them only those in and near the viewport: the list's
+ * document stays small at any length, and an append renders only the rows that come into sight. The list
+ * says how many rows are loaded (`data-rows`), as its items do to screen readers.
  */
 function ListingRows({ ctrl }: { ctrl: ListingCtrl }) {
   const rows = useStore(ctrl.store, (state) => state.rows);
-  const pagesRef = useRef<ListingRow[][]>([]);
-  const pages = useMemo(() => (pagesRef.current = rowPages(pagesRef.current, rows, PAGE_ROWS)), [rows]);
+  const list = useRef<HTMLUListElement>(null);
+  const { start, end, onFocus, onBlur } = useRowWindow(list, rows.length);
+  const [glyphs, setGlyphs] = useState(GLYPHS);
+  useEffect(() => {
+    let gone = false;
+    void glyphBitmapStyle().then((style) => gone || setGlyphs(style));
+    return () => {
+      gone = true;
+    };
+  }, []);
+  const shown: ReactNode[] = [];
+  // Rows are only ever appended, and one listing may come twice: a row's place is its key.
+  for (let index = start; index < end; index++) {
+    shown.push(<ListingRowView key={index} row={rows[index]} index={index} ctrl={ctrl} />);
+  }
   return (
-    <ul className="listing-list" style={GLYPHS}>
-      {pages.map((page, index) => (
-        <RowPage key={index} rows={page} first={index * PAGE_ROWS} ctrl={ctrl} />
-      ))}
+    <ul
+      ref={list}
+      className="listing-list"
+      style={glyphs}
+      data-rows={rows.length}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {shown}
     </ul>
   );
 }
