@@ -351,6 +351,10 @@ describe('a long results list', () => {
     await screen.locator('.listing-row').first().waitFor();
     await overlayGone(page);
     expect(await loadedRows(screen)).toBeGreaterThan(await screen.locator('.listing-row').count());
+    // No further pages: the loading overlay of one would take the keys pressed while it shows.
+    await screen
+      .locator('ion-infinite-scroll')
+      .evaluate((el: HTMLElement & { disabled: boolean }) => (el.disabled = true));
     for (let i = 0; i < 3; i++) {
       // The list settles on what the last key brought into view; then its last row is the one to leave.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
