@@ -121,10 +121,14 @@ function scrollThrough(
       // (inline: a named function would reach the page with a helper of the bundler around it).
       const frames: number[] = [];
       // A loop of awaited frames rather than a named callback: the page gets this function as its source.
+      // One channel for every frame: a port left open with a listener lives on, and a thousand of them
+      // would make the page's garbage collections longer than the list's own.
+      const channel = new MessageChannel();
+      const starts: number[] = [];
+      channel.port1.onmessage = () => frames.push(performance.now() - starts.shift()!);
       for (;;) {
         const frameStart = await new Promise<number>((r) => requestAnimationFrame(r));
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => frames.push(performance.now() - frameStart);
+        starts.push(frameStart);
         channel.port2.postMessage(null);
         inDocument = Math.max(inDocument, list.children.length);
         const before = scroller.scrollTop;
@@ -134,6 +138,7 @@ function scrollThrough(
         if (scroller.scrollTop <= before) break;
       }
       await new Promise((r) => setTimeout(r, 50));
+      channel.port1.close();
       return { frames, distance: scroller.scrollTop, inDocument };
     },
     [SCREEN, px] as const,

@@ -27,6 +27,7 @@ import {
 import { colouredIcon } from '../shell/glyph-picture';
 import { glyphBitmaps } from './glyph-bitmaps';
 import { useRowWindow } from './row-window-view';
+import { rowSlots } from './row-window';
 import type { TextKey } from '../i18n/catalogue';
 import { useT } from '../i18n/language';
 import './listing.css';
@@ -163,10 +164,13 @@ function ListingRows({ ctrl }: { ctrl: ListingCtrl }) {
       gone = true;
     };
   }, []);
+  const slots = useRef(new Map<number, number>());
+  slots.current = rowSlots(slots.current, start, end);
   const shown: ReactNode[] = [];
-  // Rows are only ever appended, and one listing may come twice: a row's place is its key.
+  // A row keeps its slot while it stays; a row coming in takes the slot of one that left, so its elements
+  // are the old row's, changed, rather than new ones (less to build, less left behind to collect).
   for (let index = start; index < end; index++) {
-    shown.push(<ListingRowView key={index} row={rows[index]} index={index} ctrl={ctrl} />);
+    shown.push(<ListingRowView key={slots.current.get(index)} row={rows[index]} index={index} ctrl={ctrl} />);
   }
   return (
     <ul

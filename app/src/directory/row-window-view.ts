@@ -37,6 +37,8 @@ interface Windowing {
   before: number;
   observed: Set<Element>;
   observer: ResizeObserver | null;
+  /** The row each element in the list showed when last seen. */
+  shows: WeakMap<Element, number>;
 }
 
 /**
@@ -70,6 +72,7 @@ export function useRowWindow(
     before: 0,
     observed: new Set(),
     observer: null,
+    shows: new WeakMap(),
   };
 
   /** Sets the padding that stands for the rows before and after those rendered. */
@@ -172,6 +175,15 @@ export function useRowWindow(
     const present = new Set<Element>();
     for (const row of list.children) {
       present.add(row);
+      // An element that now shows another row is observed anew, so that the row is measured even where it
+      // has the size of the row the element showed before.
+      const index = indexOf(row);
+      const was = w.shows.get(row);
+      if (was !== undefined && was !== index && w.observed.has(row)) {
+        w.observer?.unobserve(row);
+        w.observed.delete(row);
+      }
+      w.shows.set(row, index);
       if (row.getAttribute('aria-setsize') !== size) row.setAttribute('aria-setsize', size);
       if (w.observer && !w.observed.has(row)) {
         w.observer.observe(row);

@@ -125,3 +125,30 @@ export function rowWindow(
 }
 
 export const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+/**
+ * The slots (small whole numbers, unique among them) of rows `start` to `end`: a row in `previous` keeps
+ * its slot, a new row takes the lowest slot free, so that a row coming in reuses the slot of one that left.
+ */
+export function rowSlots(
+  previous: ReadonlyMap<number, number>,
+  start: number,
+  end: number,
+): Map<number, number> {
+  const slots = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let index = start; index < end; index++) {
+    const slot = previous.get(index);
+    if (slot === undefined) continue;
+    slots.set(index, slot);
+    taken.add(slot);
+  }
+  let free = 0;
+  for (let index = start; index < end; index++) {
+    if (slots.has(index)) continue;
+    while (taken.has(free)) free++;
+    slots.set(index, free);
+    taken.add(free);
+  }
+  return slots;
+}
