@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
 import { clientUrl, closeBrowser, hardwareBack, newPhone, settle } from './support/browser';
 import { waitForActivity } from './support/db';
@@ -250,34 +250,50 @@ function faults(layout: Layout): string[] {
 /** A search with pages enough in the journeys' directory. */
 const LONG_LIST = '/app/listing/find/hotel/' + encodeURIComponent('Hotels near me');
 
+/** A phone on the long list, its first page shown and the loading overlay gone. */
+async function openLongList() {
+  const { context, page } = await phone();
+  await page.goto(clientUrl(LONG_LIST));
+  await settle(page);
+  const screen = shown(page);
+  await screen.locator('.listing-row').first().waitFor();
+  await overlayGone(page);
+  return { context, page, screen };
+}
+
+/** Scrolls the list to its end and waits for the next page: whether one came. */
+async function nextPage(page: Page, screen: Locator): Promise<boolean> {
+  const loaded = await loadedRows(screen);
+  await screen
+    .locator('ion-content')
+    .evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
+  const came = await expect
+    .poll(() => loadedRows(screen), { timeout: 5000 })
+    .toBeGreaterThan(loaded)
+    .then(
+      () => true,
+      () => false,
+    );
+  await overlayGone(page);
+  return came;
+}
+
+/** No further pages: the list stays as loaded. */
+async function stopEndlessList(screen: Locator): Promise<void> {
+  await screen
+    .locator('ion-infinite-scroll')
+    .evaluate((el: HTMLElement & { disabled: boolean }) => (el.disabled = true));
+}
+
 describe('a long results list', () => {
   test('holds only the rows near the viewport, and every row comes in order, at a phone and a desktop size', async () => {
-    const { context, page } = await phone();
-    await page.goto(clientUrl(LONG_LIST));
-    await settle(page);
-    const screen = shown(page);
-    await screen.locator('.listing-row').first().waitFor();
-    await overlayGone(page);
+    const { context, page, screen } = await openLongList();
     // Pages by scrolling to the end, as far as the search goes (up to 120 rows).
-    for (let previous = 0; ;) {
-      const loaded = await loadedRows(screen);
-      if (loaded === previous || loaded >= 120) break;
-      previous = loaded;
-      await screen
-        .locator('ion-content')
-        .evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
-      await expect
-        .poll(() => loadedRows(screen), { timeout: 5000 })
-        .toBeGreaterThan(loaded)
-        .catch(() => undefined);
-      await overlayGone(page);
-    }
+    for (let more = true; more && (await loadedRows(screen)) < 120;) more = await nextPage(page, screen);
     const loaded = await loadedRows(screen);
     expect(loaded).toBeGreaterThan(40);
     // No further pages while the rows are walked through.
-    await screen
-      .locator('ion-infinite-scroll')
-      .evaluate((el: HTMLElement & { disabled: boolean }) => (el.disabled = true));
+    await stopEndlessList(screen);
     expect(await screen.locator('.listing-row').count()).toBeLessThan(loaded / 2);
     await expectAccessible(page, 'results, long');
 
@@ -309,20 +325,8 @@ describe('a long results list', () => {
   }, 120_000);
 
   test('scrolling back up over rows never measured keeps the rows in sight in place', async () => {
-    const { context, page } = await phone();
-    await page.goto(clientUrl(LONG_LIST));
-    await settle(page);
-    const screen = shown(page);
-    await screen.locator('.listing-row').first().waitFor();
-    await overlayGone(page);
-    for (let i = 0; i < 3; i++) {
-      const loaded = await loadedRows(screen);
-      await screen
-        .locator('ion-content')
-        .evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
-      await expect.poll(() => loadedRows(screen), { timeout: 5000 }).toBeGreaterThan(loaded);
-      await overlayGone(page);
-    }
+    const { context, page, screen } = await openLongList();
+    for (let i = 0; i < 3; i++) expect(await nextPage(page, screen)).toBe(true);
     // A width of its own: every height measured so far is stale, so every row above is estimated.
     await page.setViewportSize({ width: 360, height: 740 });
     await settle(page);
@@ -344,17 +348,10 @@ describe('a long results list', () => {
   }, 60_000);
 
   test('Tab from the last row in the document moves to the next row and brings it into view', async () => {
-    const { context, page } = await phone();
-    await page.goto(clientUrl(LONG_LIST));
-    await settle(page);
-    const screen = shown(page);
-    await screen.locator('.listing-row').first().waitFor();
-    await overlayGone(page);
+    const { context, page, screen } = await openLongList();
     expect(await loadedRows(screen)).toBeGreaterThan(await screen.locator('.listing-row').count());
     // No further pages: the loading overlay of one would take the keys pressed while it shows.
-    await screen
-      .locator('ion-infinite-scroll')
-      .evaluate((el: HTMLElement & { disabled: boolean }) => (el.disabled = true));
+    await stopEndlessList(screen);
     for (let i = 0; i < 3; i++) {
       // The list settles on what the last key brought into view; then its last row is the one to leave.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

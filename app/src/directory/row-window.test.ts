@@ -88,60 +88,29 @@ describe('the rows a list keeps', () => {
 
 describe('row slots', () => {
   const slotsOf = (map: Map<number, number>) => [...map].sort((a, b) => a[0] - b[0]).map(([, slot]) => slot);
+  /** Rows 4 to 6 in slots 2, 0 and 1. */
+  const held = { 4: 2, 5: 0, 6: 1 };
 
-  test.each<[string, Array<[number, number]>, RowRange, number[]]>([
-    ['a first window numbers its rows from 0', [], { start: 0, end: 3 }, [0, 1, 2]],
-    [
-      'rows that stay keep their slots',
-      [
-        [4, 2],
-        [5, 0],
-        [6, 1],
-      ],
-      { start: 4, end: 7 },
-      [2, 0, 1],
-    ],
+  test.each<[string, Record<number, number>, RowRange, number[]]>([
+    ['a first window numbers its rows from 0', {}, { start: 0, end: 3 }, [0, 1, 2]],
+    ['rows that stay keep their slots', held, { start: 4, end: 7 }, [2, 0, 1]],
     [
       'a row coming in below takes the slot of the row that left above',
-      [
-        [4, 2],
-        [5, 0],
-        [6, 1],
-      ],
+      held,
       { start: 5, end: 8 },
       [0, 1, 2],
     ],
     [
       'a row coming in above takes the slot of the row that left below',
-      [
-        [4, 2],
-        [5, 0],
-        [6, 1],
-      ],
+      held,
       { start: 3, end: 6 },
       [1, 2, 0],
     ],
-    [
-      'a larger window adds slots past those taken',
-      [
-        [4, 1],
-        [5, 0],
-      ],
-      { start: 4, end: 8 },
-      [1, 0, 2, 3],
-    ],
-    [
-      'a jump far away reuses the slots from 0',
-      [
-        [4, 2],
-        [5, 0],
-        [6, 1],
-      ],
-      { start: 90, end: 92 },
-      [0, 1],
-    ],
+    ['a larger window adds slots past those taken', { 4: 1, 5: 0 }, { start: 4, end: 8 }, [1, 0, 2, 3]],
+    ['a jump far away reuses the slots from 0', held, { start: 90, end: 92 }, [0, 1]],
   ])('%s', (_, previous, range, expected) => {
-    const slots = rowSlots(new Map(previous), range.start, range.end);
+    const before = new Map(Object.entries(previous).map(([row, slot]) => [Number(row), slot]));
+    const slots = rowSlots(before, range.start, range.end);
     expect(slotsOf(slots)).toEqual(expected);
     expect(new Set(slots.values()).size).toBe(slots.size);
   });
