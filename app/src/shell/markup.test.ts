@@ -27,11 +27,21 @@ describe('listing markup', () => {
     ['Toko Jaya', ['Toko Jaya']],
     ['', ['']],
     ['Jl. Merdeka 1<br>Gambir<BR/>10110 DKI<br />', ['Jl. Merdeka 1', 'Gambir', '10110 DKI', '']],
-    ['Maju &amp; Jaya', null],
+    ['Maju &amp; Jaya', ['Maju & Jaya']],
+    ['Jl. Jepara Kav. 47 & 48<br>Ancol', ['Jl. Jepara Kav. 47 & 48', 'Ancol']],
+    ['Toko &#39;Sinar&#39; &quot;1&quot; &lt;2&gt;&nbsp;&apos;', ['Toko \'Sinar\' "1" <2>\u00a0\'']],
+    ['Rumah&', ['Rumah&']],
     ['<b>Toko</b>', null],
     ['Jl. 1<br onclick="x()">Gambir', null],
     ['a < b', null],
+    ['&copy; Toko', null],
+    ['Maju &AMP; Jaya', null],
+    ['Maju &amp Jaya', null],
+    ['&#x41;', null],
   ])('plainLines(%j) gives the lines of plain text only', (input, expected) => {
-    expect(plainLines(input)).toEqual(expected);
+    const lines = plainLines(input);
+    expect(lines).toEqual(expected);
+    // What it decodes, the markup parser reads the same.
+    if (lines) expect(lines.join('\n')).toBe(plainText(input));
   });
 });

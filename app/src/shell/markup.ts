@@ -16,12 +16,35 @@ export function sanitize(html: string): string {
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [] });
 }
 
+/** The entities that plain listing text carries, decoded without a parser. */
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+// A tag other than a line break, an entity we do not decode, or an "&" that could begin one (a letter,
+// digit or "#" after it) leaves the fragment to the parser; "&" before anything else is a plain "&".
+// Entity names are case-sensitive.
+const OTHER_TAG = /<(?!br\s*\/?>)/i;
+const OTHER_ENTITY = /&(?!(?:amp|lt|gt|quot|apos|nbsp|#39);|[^A-Za-z0-9#]|$)/;
+const ENTITY = /&(amp|lt|gt|quot|apos|nbsp|#39);/g;
+const BREAK = /<br\s*\/?>/i;
+
 /**
- * The lines of a fragment that is plain text broken by "<br>" only (no other tag, no entity), which a view
- * can then show as text without parsing markup; null for any other fragment.
+ * The lines of a fragment that is plain text broken by "<br>" only, its common entities decoded, which a
+ * view can then show as text without parsing markup; null for any other fragment.
  */
 export function plainLines(html: string): string[] | null {
-  return PLAIN_WITH_BREAKS.test(html) ? html.split(/<br\s*\/?>/i) : null;
+  if (OTHER_TAG.test(html) || OTHER_ENTITY.test(html)) return null;
+  const lines = html.split(BREAK);
+  return html.includes('&')
+    ? lines.map((line) =>
+        line.replace(ENTITY, (_, name: string) => (name === '#39' ? "'" : ENTITIES[name])),
+      )
+    : lines;
 }
 
 /** The plain text of a fragment: entities decoded, "<br>" as a line break, every tag dropped. */
