@@ -114,9 +114,10 @@ describe('search results', () => {
     const row = shown(page).locator('.listing-row').first();
     await row.waitFor();
     await overlayGone(page);
-    // The circle is the button's own pseudo-element.
+    // The circle is one of the button's own backgrounds, in the colour it holds.
     const heart = row.locator('.listing-action-heart');
-    const colour = () => heart.evaluate((el) => getComputedStyle(el, '::before').backgroundColor);
+    const colour = () =>
+      heart.evaluate((el) => getComputedStyle(el).getPropertyValue('--listing-action-colour'));
     expect(await colour()).toBe('rgb(170, 170, 170)');
     await row.locator('.listing-action-heart').click();
     await expect.poll(() => page.locator('.tarvex-overlay-text').textContent()).toBe('Data Saved...');

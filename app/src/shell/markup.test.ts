@@ -29,7 +29,7 @@ describe('listing markup', () => {
     ['Jl. Merdeka 1<br>Gambir<BR/>10110 DKI<br />', ['Jl. Merdeka 1', 'Gambir', '10110 DKI', '']],
     ['Maju &amp; Jaya', ['Maju & Jaya']],
     ['Jl. Jepara Kav. 47 & 48<br>Ancol', ['Jl. Jepara Kav. 47 & 48', 'Ancol']],
-    ['Toko &#39;Sinar&#39; &quot;1&quot; &lt;2&gt;&nbsp;&apos;', ['Toko \'Sinar\' "1" <2>\u00a0\'']],
+    ['Toko &#39;Sinar&#39; &quot;1&quot; &lt;2&gt;&nbsp;&apos;', ["Toko 'Sinar' \"1\" <2>\u00a0'"]],
     ['Rumah&', ['Rumah&']],
     ['<b>Toko</b>', null],
     ['Jl. 1<br onclick="x()">Gambir', null],

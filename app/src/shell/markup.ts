@@ -41,9 +41,7 @@ export function plainLines(html: string): string[] | null {
   if (OTHER_TAG.test(html) || OTHER_ENTITY.test(html)) return null;
   const lines = html.split(BREAK);
   return html.includes('&')
-    ? lines.map((line) =>
-        line.replace(ENTITY, (_, name: string) => (name === '#39' ? "'" : ENTITIES[name])),
-      )
+    ? lines.map((line) => line.replace(ENTITY, (_, name: string) => (name === '#39' ? "'" : ENTITIES[name])))
     : lines;
 }
 
