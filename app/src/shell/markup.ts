@@ -16,21 +16,22 @@ export function sanitize(html: string): string {
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [] });
 }
 
-/** The entities that plain listing text carries, decoded without a parser. */
+/** The entities that plain listing text carries, decoded without a parser (their names are case-sensitive). */
 const ENTITIES: Record<string, string> = {
   amp: '&',
   lt: '<',
   gt: '>',
   quot: '"',
   apos: "'",
+  '#39': "'",
   nbsp: '\u00a0',
 };
-// A tag other than a line break, an entity we do not decode, or an "&" that could begin one (a letter,
+const NAMES = Object.keys(ENTITIES).join('|');
+// A tag other than a line break, an entity not decoded here, or an "&" that could begin one (a letter,
 // digit or "#" after it) leaves the fragment to the parser; "&" before anything else is a plain "&".
-// Entity names are case-sensitive.
 const OTHER_TAG = /<(?!br\s*\/?>)/i;
-const OTHER_ENTITY = /&(?!(?:amp|lt|gt|quot|apos|nbsp|#39);|[^A-Za-z0-9#]|$)/;
-const ENTITY = /&(amp|lt|gt|quot|apos|nbsp|#39);/g;
+const OTHER_ENTITY = new RegExp(`&(?!(?:${NAMES});|[^A-Za-z0-9#]|$)`);
+const ENTITY = new RegExp(`&(${NAMES});`, 'g');
 const BREAK = /<br\s*\/?>/i;
 
 /**
@@ -41,7 +42,7 @@ export function plainLines(html: string): string[] | null {
   if (OTHER_TAG.test(html) || OTHER_ENTITY.test(html)) return null;
   const lines = html.split(BREAK);
   return html.includes('&')
-    ? lines.map((line) => line.replace(ENTITY, (_, name: string) => (name === '#39' ? "'" : ENTITIES[name])))
+    ? lines.map((line) => line.replace(ENTITY, (_, name: string) => ENTITIES[name]))
     : lines;
 }
 
