@@ -63,8 +63,8 @@ const GLYPH_PICTURES = Object.fromEntries(
 const GLYPH_PX = 18;
 
 /**
- * The icons as custom properties of the list, set once: each row's circles draw theirs as the picture of a
- * pseudo-element, so a row adds no icon element and no inline style.
+ * The icons as custom properties of the list, set once: each action button draws its own as a background,
+ * so a row adds no icon element and no inline style.
  */
 const glyphStyle = (pictures: Record<RowAction, string>) =>
   Object.fromEntries(
